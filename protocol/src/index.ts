@@ -1,0 +1,3 @@
+export * from './codes.ts'
+export * from './records.ts'
+export * from './paths.ts'

@@ -1,0 +1,16 @@
+import { createI18n } from 'vue-i18n'
+import { DEFAULT_LOCALE } from '@tavrelin/protocol'
+import { messages } from './messages.ts'
+
+export function createLocalisation() {
+  return createI18n({
+    legacy: false,
+    locale: DEFAULT_LOCALE,
+    fallbackLocale: DEFAULT_LOCALE,
+    messages,
+    // Placeholder values are user-visible figures and codes: they must never add markup.
+    escapeParameter: true,
+    missingWarn: false,
+    fallbackWarn: false,
+  })
+}
