@@ -1,0 +1,114 @@
+import {
+  DEVICE,
+  LOOKUP_PATH,
+  MENU_INFO_PATH,
+  USAGE_LOG_PATH,
+  type LookupRecord,
+  type MenuInfo,
+  type UsageLogEntry,
+} from '@tavrelin/protocol'
+import type { CalculationRecord } from '../calculator/calculationRecord.ts'
+import { requestJson } from './http.ts'
+
+/** A lookup answer without a `data` list is a failure, not an empty result. */
+export class MalformedAnswerError extends Error {
+  override name = 'MalformedAnswerError'
+  constructor() {
+    super('The answer holds no data list')
+  }
+}
+
+function firstRow(answer: unknown): LookupRecord | undefined {
+  const data = (answer as { data?: unknown } | null)?.data
+  if (!Array.isArray(data)) throw new MalformedAnswerError()
+  return data[0] as LookupRecord | undefined
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+export function usageLogEntry(record: CalculationRecord): UsageLogEntry {
+  return {
+    tahun_lahir: record.tahunLahir as number,
+    jantina: record.jantina,
+    etnik: record.etnik,
+    data_malaysia: { negeri: record.dataResult?.state ?? '' },
+    data_negeri: { negeri: record.stateData?.state ?? '' },
+    device: DEVICE,
+  }
+}
+
+/**
+ * Client of the life-table service. Holds no state; each operation handles its own failure and
+ * completes with `undefined` ("nothing").
+ */
+export class LifeTableService {
+  async getLookupBelow80(
+    sex: string,
+    state: string,
+    ethnic: string,
+    age: number,
+  ): Promise<LookupRecord | undefined> {
+    const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[ethnicity]=${ethnic}&filters[state]=${state}&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`
+    return requestJson(path).then(firstRow, () => undefined)
+  }
+
+  async getLookupAbove80(
+    sex: string,
+    state: string,
+    ethnic: string,
+    _age: number,
+  ): Promise<LookupRecord | undefined> {
+    const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[ethnicity]=${ethnic}&filters[state]=${state}&filters[min_age][$gte]=80`
+    try {
+      return firstRow(await requestJson(path))
+    } catch (error) {
+      window.alert(describe(error))
+      return undefined
+    }
+  }
+
+  async getLookupBelow80ByState(
+    sex: string,
+    state: string,
+    age: number,
+  ): Promise<LookupRecord | undefined> {
+    const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`
+    return requestJson(path).then(firstRow, () => undefined)
+  }
+
+  async getLookupAbove80ByState(
+    sex: string,
+    state: string,
+    _age: number,
+  ): Promise<LookupRecord | undefined> {
+    const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$gte]=80`
+    return requestJson(path).then(firstRow, () => undefined)
+  }
+
+  async getHeaderData(locale: string): Promise<MenuInfo | undefined> {
+    try {
+      const answer = (await requestJson(`${MENU_INFO_PATH}?locale=${locale}`)) as {
+        data?: MenuInfo | null
+      } | null
+      return answer?.data ?? undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  /** The entry is built now, so later edits of the record do not reach the request. */
+  async saveResult(record: CalculationRecord): Promise<unknown> {
+    const body = { data: usageLogEntry(record) }
+    try {
+      const answer = (await requestJson(USAGE_LOG_PATH, { method: 'POST', body })) as {
+        data?: unknown
+      } | null
+      return answer?.data
+    } catch (error) {
+      console.error('Usage log not saved:', describe(error))
+      return undefined
+    }
+  }
+}
