@@ -1,0 +1,47 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|ico|webmanifest)$/
+// Below this a compressed copy saves less than its own request headers cost.
+const MIN_BYTES = 1024
+
+async function* files(dir: string): AsyncGenerator<string> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* files(path)
+    else yield path
+  }
+}
+
+/**
+ * Writes .br and .gz beside every text asset of the build, at the highest levels, so the service
+ * sends compressed bytes without compressing on each request.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tavrelin-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async closeBundle() {
+      for await (const path of files(outDir)) {
+        if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
+        const source = await readFile(path)
+        await writeFile(`${path}.gz`, gzipSync(source, { level: 9 }))
+        await writeFile(
+          `${path}.br`,
+          brotliCompressSync(source, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }),
+        )
+      }
+    },
+  }
+}
