@@ -24,6 +24,15 @@ function firstRow(answer: unknown): LookupRecord | undefined {
   return data[0] as LookupRecord | undefined
 }
 
+/** The quiet lookups: any failure, a malformed answer included, completes with nothing. */
+async function quietLookup(path: string): Promise<LookupRecord | undefined> {
+  try {
+    return firstRow(await requestJson(path))
+  } catch {
+    return undefined
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
@@ -51,7 +60,7 @@ export class LifeTableService {
     age: number,
   ): Promise<LookupRecord | undefined> {
     const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[ethnicity]=${ethnic}&filters[state]=${state}&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`
-    return requestJson(path).then(firstRow, () => undefined)
+    return quietLookup(path)
   }
 
   async getLookupAbove80(
@@ -75,7 +84,7 @@ export class LifeTableService {
     age: number,
   ): Promise<LookupRecord | undefined> {
     const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`
-    return requestJson(path).then(firstRow, () => undefined)
+    return quietLookup(path)
   }
 
   async getLookupAbove80ByState(
@@ -84,7 +93,7 @@ export class LifeTableService {
     _age: number,
   ): Promise<LookupRecord | undefined> {
     const path = `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$gte]=80`
-    return requestJson(path).then(firstRow, () => undefined)
+    return quietLookup(path)
   }
 
   async getHeaderData(locale: string): Promise<MenuInfo | undefined> {
