@@ -1,0 +1,26 @@
+import type { CalculationRecord } from './calculationRecord.ts'
+import { getLE, numberText } from './expectedAge.ts'
+
+export class NoNationalFigureError extends Error {
+  override name = 'NoNationalFigureError'
+  constructor() {
+    super('The record holds no national life expectancy to summarise')
+  }
+}
+
+/**
+ * The five lines a phone camera reads back. The labels stay Malay and the values stay the stored
+ * codes in every interface language; only the national figure enters it, even after a state one.
+ */
+export function qrSummaryText(record: CalculationRecord): string {
+  const row = record.dataResult
+  const expected = row ? numberText(getLE(record.umur, row.life_expectancy)) : ''
+  if (expected === '') throw new NoNationalFigureError()
+  return [
+    `Umur : ${record.umur}`,
+    `Jantina : ${record.jantina}`,
+    `Tahun Lahir : ${record.tahunLahir}`,
+    `Etnik : ${record.etnik}`,
+    `Jangkaan Hayat (Umur) : ${expected} tahun`,
+  ].join('\n')
+}
