@@ -1,0 +1,299 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { isReactive, nextTick } from 'vue'
+import { VSelect } from 'vuetify/components'
+import type { LookupRecord } from '@tavrelin/protocol'
+import { useSharedStore } from '../app/store.ts'
+import { mountWithApp } from '../test/mountWithApp.ts'
+import KalkulatorPage from './KalkulatorPage.vue'
+
+const row: LookupRecord = {
+  id: 3,
+  gender: 'Female',
+  ethnicity: 'Chinese',
+  state: 'Malaysia',
+  min_age: 35,
+  max_age: 39,
+  life_expectancy: 44.1,
+}
+
+let fetchMock: Mock<typeof fetch>
+
+beforeEach(() => {
+  // A fixed clock: 5 July 2025, mid-morning, local time.
+  vi.useFakeTimers({ now: new Date(2025, 6, 5, 10, 0), toFake: ['Date'] })
+  fetchMock = vi.fn<typeof fetch>(async (input) =>
+    String(input).includes('/userlogs')
+      ? Response.json({ data: { id: 1 } })
+      : Response.json({ data: [row] }),
+  )
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+function mountForm() {
+  const mounted = mountWithApp(KalkulatorPage, { global: { stubs: { ResultPage: true } } })
+  return { ...mounted, store: useSharedStore(mounted.pinia) }
+}
+
+async function click(wrapper: VueWrapper, selector: string) {
+  const target = wrapper.find(selector)
+  expect(target.exists(), `${selector} is on the screen`).toBe(true)
+  await target.trigger('click')
+  await flushPromises()
+}
+
+/** Picks a day the way a user does: the year first, then the month, then the day. */
+async function pickDate(wrapper: VueWrapper, year: number, month: number, date: number) {
+  // After an earlier pick the picker shows its days; the year view is one click away.
+  if (!wrapper.find('[data-v-year]').exists()) await click(wrapper, '[data-testid="year-btn"]')
+  await click(wrapper, `[data-v-year="${year}"]`)
+  await click(wrapper, '[data-testid="month-btn"]')
+  await click(wrapper, `[data-v-month="${month - 1}"]`)
+  const iso = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`
+  await click(wrapper, `[data-v-date="${iso}"]`)
+}
+
+async function choose(wrapper: VueWrapper, select: 0 | 1, code: string) {
+  wrapper.findAllComponents(VSelect)[select]?.vm.$emit('update:modelValue', code)
+  await nextTick()
+}
+
+function calculateButton(wrapper: VueWrapper) {
+  const button = wrapper.findAll('button').find((b) => b.text() === 'Kira')
+  if (!button) throw new Error('no calculate button')
+  return button
+}
+
+async function calculate(wrapper: VueWrapper) {
+  await calculateButton(wrapper).trigger('click')
+  await flushPromises()
+}
+
+function lookupAddresses(): string[] {
+  return fetchMock.mock.calls
+    .map(([input]) => decodeURI(String(input)))
+    .filter((address) => address.includes('/lookupv2s'))
+}
+
+function usageLogBodies(): unknown[] {
+  return fetchMock.mock.calls
+    .filter(([input]) => String(input).includes('/userlogs'))
+    .map(([, init]) => JSON.parse(String(init?.body)))
+}
+
+describe('KalkulatorPage', () => {
+  it('opens on the year view, bounded by the earliest and latest selectable years', () => {
+    const { wrapper } = mountForm()
+    const years = wrapper.findAll('[data-v-year]').map((year) => year.attributes('data-v-year'))
+    expect(years[0]).toBe('1945')
+    expect(years.at(-1)).toBe('2025')
+  })
+
+  it('shows the Malay headings, labels and the two buttons', () => {
+    const { wrapper } = mountForm()
+    const text = wrapper.text()
+    for (const shown of [
+      'Langkah 1 : Pilih tarikh lahir anda',
+      'Langkah 2 : Pilih jantina anda',
+      'Langkah 3 : Pilih etnik anda',
+      'Jantina',
+      'Etnik',
+      'Kira',
+      'reset',
+    ]) {
+      expect(text).toContain(shown)
+    }
+  })
+
+  it('on the empty form shows the required message three times and sends nothing', async () => {
+    const { wrapper, store } = mountForm()
+    await calculate(wrapper)
+    expect(wrapper.findAll('.v-messages__message').map((m) => m.text())).toEqual([
+      'wajib diisi',
+      'wajib diisi',
+      'wajib diisi',
+    ])
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(store.sharedVariable).toBe('')
+  })
+
+  it('with one entry missing names only that field and sends nothing', async () => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await calculate(wrapper)
+    expect(wrapper.findAll('.v-messages__message')).toHaveLength(1)
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(store.sharedVariable).toBe('')
+  })
+
+  it('fills the date field and the birth year as soon as a day is picked', async () => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    expect(wrapper.find('[data-testid="birth-date"] input').element).toHaveProperty(
+      'value',
+      '05/07/1990',
+    )
+    // Nothing is published before the first calculation.
+    expect(store.sharedVariable).toBe('')
+  })
+
+  it('calculates, publishes its own record and logs the calculation', async () => {
+    const { wrapper, store } = mountForm()
+    const publish = vi.spyOn(store, 'setSharedVariable')
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Other Bumiputera')
+    await calculate(wrapper)
+
+    expect(lookupAddresses()).toEqual([
+      `${location.origin}/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Other Bumiputera&filters[state]=Malaysia&filters[min_age][$lte]=35&filters[max_age][$gte]=35`,
+    ])
+    expect(publish).toHaveBeenCalledTimes(1)
+    const published = publish.mock.calls[0]?.[0]
+    expect(isReactive(published)).toBe(true)
+    expect(store.sharedVariable).toBe(published)
+    expect(store.sharedVariable).toEqual({
+      tarikhLahir: '05/07/1990',
+      jantina: 'Female',
+      etnik: 'Other Bumiputera',
+      umur: 35,
+      tahunLahir: 1990,
+      dataResult: row,
+    })
+    expect(usageLogBodies()).toEqual([
+      {
+        data: {
+          tahun_lahir: 1990,
+          jantina: 'Female',
+          etnik: 'Other Bumiputera',
+          data_malaysia: { negeri: 'Malaysia' },
+          data_negeri: { negeri: '' },
+          device: 'android',
+        },
+      },
+    ])
+  })
+
+  it('after a calculation, sees a change of the selects and the date at once, with no lookup', async () => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Chinese')
+    await calculate(wrapper)
+    const published = store.sharedVariable
+    fetchMock.mockClear()
+
+    await choose(wrapper, 0, 'Male')
+    await choose(wrapper, 1, 'Malay')
+    await pickDate(wrapper, 2001, 3, 9)
+
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(store.sharedVariable).toBe(published)
+    expect(store.sharedVariable).toMatchObject({
+      jantina: 'Male',
+      etnik: 'Malay',
+      tahunLahir: 2001,
+      // Until the next calculation these stay those of the last one.
+      tarikhLahir: '05/07/1990',
+      umur: 35,
+      dataResult: row,
+    })
+  })
+
+  it('publishes the same object again on a later calculation and keeps a state row', async () => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Chinese')
+    await calculate(wrapper)
+    const published = store.sharedVariable
+    if (published === '') throw new Error('nothing published')
+    published.stateData = { ...row, state: 'Sabah', stateLE: 79.1 }
+
+    await pickDate(wrapper, 2001, 3, 9)
+    await calculate(wrapper)
+
+    expect(store.sharedVariable).toBe(published)
+    expect(published).toMatchObject({ tarikhLahir: '09/03/2001', umur: 24 })
+    expect(published.stateData?.state).toBe('Sabah')
+    expect(usageLogBodies().at(-1)).toMatchObject({ data: { data_negeri: { negeri: 'Sabah' } } })
+  })
+
+  it.each([
+    // Clock: 5 July 2025.
+    ['1 January 1945, the earliest day, is 80', [1945, 1, 1], 80, '&filters[min_age][$gte]=80'],
+    ['5 July 1945 turns 80 today', [1945, 7, 5], 80, '&filters[min_age][$gte]=80'],
+    ['6 July 1945 is still 79', [1945, 7, 6], 79, '[$lte]=79&filters[max_age][$gte]=79'],
+    ['yesterday is 0', [2025, 7, 4], 0, '[$lte]=0&filters[max_age][$gte]=0'],
+  ] as const)('%s', async (_case, [year, month, date], age, query) => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, year, month, date)
+    await choose(wrapper, 0, 'Male')
+    await choose(wrapper, 1, 'Total')
+    await calculate(wrapper)
+    expect(store.sharedVariable).toMatchObject({ umur: age })
+    expect(lookupAddresses()).toHaveLength(1)
+    expect(lookupAddresses()[0]?.endsWith(query)).toBe(true)
+  })
+
+  it('publishes a record without a national row when the lookup fails, and still logs it', async () => {
+    fetchMock.mockImplementationOnce(async () => new Response('down', { status: 500 }))
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Chinese')
+    await calculate(wrapper)
+    expect(store.sharedVariable).toMatchObject({ umur: 35, dataResult: null })
+    expect(usageLogBodies()).toMatchObject([{ data: { data_malaysia: { negeri: '' } } }])
+  })
+
+  it('does not let a row of an earlier calculation survive a lookup that found none', async () => {
+    const { wrapper, store } = mountForm()
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Chinese')
+    await calculate(wrapper)
+    fetchMock.mockImplementationOnce(async () => Response.json({ data: [] }))
+    await calculate(wrapper)
+    expect(store.sharedVariable).toMatchObject({ dataResult: null })
+  })
+})
+
+describe('KalkulatorPage scrolling', () => {
+  it('brings the header into view 30 ms after it comes up and the result 15 ms after a calculation', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 6, 5, 10, 0), toFake: ['Date', 'setTimeout'] })
+    const scrolled: string[] = []
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id)
+    })
+    for (const id of ['headerDiv', 'resultDiv']) {
+      const target = document.createElement('div')
+      target.id = id
+      document.body.append(target)
+    }
+
+    const { wrapper } = mountForm()
+    vi.advanceTimersByTime(29)
+    expect(scrolled).not.toContain('headerDiv')
+    vi.advanceTimersByTime(1)
+    expect(scrolled).toContain('headerDiv')
+
+    await pickDate(wrapper, 1990, 7, 5)
+    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 1, 'Chinese')
+    scrolled.length = 0
+    await calculate(wrapper)
+    vi.advanceTimersByTime(14)
+    expect(scrolled).not.toContain('resultDiv')
+    vi.advanceTimersByTime(1)
+    expect(scrolled).toContain('resultDiv')
+  })
+})
