@@ -1,0 +1,82 @@
+import fastifyCors from '@fastify/cors'
+import fastifyRateLimit from '@fastify/rate-limit'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import type { Connection } from './db/connection.ts'
+import { handleError } from './errors.ts'
+import { LiveData } from './liveData.ts'
+import { lookupRoutes } from './routes/lookups.ts'
+import { siteRoutes } from './routes/site.ts'
+import type { Settings } from './settings.ts'
+
+export interface AppOptions {
+  /** How often to look for an import made by another process. */
+  watchIntervalMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    live: LiveData
+  }
+}
+
+export async function buildApp(
+  settings: Settings,
+  connection: Connection,
+  { watchIntervalMs = 1000 }: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Request lines carry method, address and status only: never the client address or a body.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    connectionTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+  app.server.headersTimeout = settings.requestTimeoutMs
+
+  if (['info', 'debug', 'trace'].includes(settings.logLevel)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      )
+      done()
+    })
+  }
+
+  const live = new LiveData(connection)
+  await live.reload()
+  live.watch(watchIntervalMs, (error) => app.log.error({ err: error }, 'reloading the data failed'))
+  app.decorate('live', live)
+  app.addHook('onClose', async () => live.stopWatching())
+
+  app.setErrorHandler(handleError)
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+  })
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many requests: at most ${context.max} a minute from one address; retry in ${context.after}`,
+    }),
+  })
+  await app.register(lookupRoutes, { live })
+  await app.register(siteRoutes, { webRoot: settings.webRoot })
+  return app
+}

@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+
+const ERROR_NAMES: Record<number, string> = {
+  400: 'ValidationError',
+  404: 'NotFoundError',
+  405: 'MethodNotAllowedError',
+  408: 'RequestTimeoutError',
+  413: 'PayloadTooLargeError',
+  415: 'UnsupportedMediaTypeError',
+  429: 'TooManyRequestsError',
+  503: 'ServiceUnavailableError',
+}
+
+export function errorEnvelope(status: number, message: string) {
+  return { data: null, error: { status, name: ERROR_NAMES[status] ?? 'Error', message } }
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorEnvelope(status, message))
+}
+
+/** Schema errors name the member and what it accepts, in the words a caller can act on. */
+function describeValidation(error: FastifyError) {
+  return (error.validation ?? [])
+    .map((issue) => {
+      const where = `${error.validationContext ?? 'request'}${issue.instancePath.replaceAll('/', '.')}`
+      const params = issue.params as Record<string, unknown>
+      if (issue.keyword === 'additionalProperties') {
+        return `${where} has an unknown member "${String(params.additionalProperty)}"`
+      }
+      if (issue.keyword === 'enum') {
+        const allowed = (params.allowedValues as unknown[]).map((v) => JSON.stringify(v))
+        return `${where} must be one of ${allowed.join(', ')}`
+      }
+      return `${where} ${issue.message}`
+    })
+    .join('; ')
+}
+
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) return sendError(reply, 400, describeValidation(error))
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return sendError(reply, status, error.message)
+  request.log.error({ err: error }, 'request failed')
+  // Internal detail stays in the log; the caller learns only that it was not their fault.
+  return sendError(reply, status >= 500 && status < 600 ? status : 500, 'Internal server error')
+}

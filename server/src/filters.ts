@@ -1,0 +1,149 @@
+/**
+ * The lookup query language: bracket filters, pagination and sort, read from the raw query
+ * string with a grammar of our own. A key that does not fit is an error, never skipped, since
+ * a dropped filter would widen the answer to rows the caller did not ask for.
+ */
+
+export const TEXT_FIELDS = ['gender', 'ethnicity', 'state'] as const
+export const NUMBER_FIELDS = ['min_age', 'max_age', 'life_expectancy'] as const
+export const FILTER_FIELDS = [...TEXT_FIELDS, ...NUMBER_FIELDS] as const
+export const OPERATORS = ['$eq', '$ne', '$lt', '$lte', '$gt', '$gte'] as const
+export const SORT_FIELDS = ['id', ...FILTER_FIELDS] as const
+export const DEFAULT_PAGE_SIZE = 25
+export const MAX_PAGE_SIZE = 100
+
+export type FilterField = (typeof FILTER_FIELDS)[number]
+export type Operator = (typeof OPERATORS)[number]
+export type SortField = (typeof SORT_FIELDS)[number]
+
+export type Filter =
+  | { field: (typeof TEXT_FIELDS)[number]; operator: Operator; value: string }
+  | { field: (typeof NUMBER_FIELDS)[number]; operator: Operator; value: number }
+
+export interface LookupQuery {
+  filters: Filter[]
+  page: number
+  pageSize: number
+  /** Absent: the table's own (import) order. */
+  sort?: { field: SortField; direction: 'asc' | 'desc' }
+}
+
+export class QueryError extends Error {
+  override name = 'ValidationError'
+}
+
+const FILTER_KEY = /^filters\[([^[\]]*)\](?:\[([^[\]]*)\])?$/
+const NUMBER = /^-?\d+(\.\d+)?$/
+const WHOLE = /^[1-9]\d*$/
+const SORT = /^([^:]*)(?::(asc|desc))?$/
+
+const isOneOf = <T extends string>(list: readonly T[], value: string): value is T =>
+  (list as readonly string[]).includes(value)
+
+const listed = (items: readonly string[]) => items.join(', ')
+
+function decode(text: string, piece: string) {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '))
+  } catch {
+    throw new QueryError(`"${piece}" is not a well-formed query parameter (bad percent escape)`)
+  }
+}
+
+function readFilter(key: string, value: string): Filter {
+  const match = FILTER_KEY.exec(key)
+  if (!match) {
+    throw new QueryError(
+      `"${key}" is not an accepted filter key: use filters[<field>]=value or filters[<field>][<operator>]=value`,
+    )
+  }
+  const [, field = '', operator = '$eq'] = match
+  if (!isOneOf(FILTER_FIELDS, field)) {
+    throw new QueryError(
+      `Unknown filter field "${field}" in "${key}": accepted fields are ${listed(FILTER_FIELDS)}`,
+    )
+  }
+  if (!isOneOf(OPERATORS, operator)) {
+    throw new QueryError(
+      `Unknown operator "${operator}" in "${key}": accepted operators are ${listed(OPERATORS)}`,
+    )
+  }
+  if (isOneOf(NUMBER_FIELDS, field)) {
+    if (!NUMBER.test(value)) {
+      throw new QueryError(`${key} must be a number such as 35 or 72.5, not "${value}"`)
+    }
+    return { field, operator, value: Number(value) }
+  }
+  return { field: field as (typeof TEXT_FIELDS)[number], operator, value }
+}
+
+function readWhole(key: string, value: string, max: number) {
+  if (!WHOLE.test(value) || Number(value) > max) {
+    throw new QueryError(`${key} must be a whole number from 1 to ${max}, not "${value}"`)
+  }
+  return Number(value)
+}
+
+function readSort(value: string): LookupQuery['sort'] {
+  const [, field = '', direction = 'asc'] = SORT.exec(value) ?? []
+  if (!isOneOf(SORT_FIELDS, field)) {
+    throw new QueryError(
+      `sort "${value}" is not accepted: use <field>:asc or <field>:desc with a field among ${listed(SORT_FIELDS)}`,
+    )
+  }
+  return { field, direction: direction as 'asc' | 'desc' }
+}
+
+export function parseLookupQuery(raw: string): LookupQuery {
+  const query: LookupQuery = { filters: [], page: 1, pageSize: DEFAULT_PAGE_SIZE }
+  const seen = new Set<string>()
+  for (const piece of raw.split('&')) {
+    if (piece === '') continue
+    const equals = piece.indexOf('=')
+    const key = decode(equals < 0 ? piece : piece.slice(0, equals), piece)
+    const value = equals < 0 ? '' : decode(piece.slice(equals + 1), piece)
+    if (key.startsWith('filters[') || key === 'filters') {
+      query.filters.push(readFilter(key, value))
+      continue
+    }
+    if (key === 'pagination[page]' || key === 'pagination[pageSize]' || key === 'sort') {
+      if (seen.has(key)) throw new QueryError(`${key} is given more than once`)
+      seen.add(key)
+      if (key === 'sort') query.sort = readSort(value)
+      else if (key === 'pagination[page]')
+        query.page = readWhole(key, value, Number.MAX_SAFE_INTEGER)
+      else query.pageSize = readWhole(key, value, MAX_PAGE_SIZE)
+      continue
+    }
+    throw new QueryError(
+      `Unknown parameter "${key}": accepted are filters[<field>], filters[<field>][<operator>], pagination[page], pagination[pageSize] and sort`,
+    )
+  }
+  return query
+}
+
+type Comparable = string | number
+
+function holds(operator: Operator, actual: Comparable, wanted: Comparable) {
+  switch (operator) {
+    case '$eq':
+      return actual === wanted
+    case '$ne':
+      return actual !== wanted
+    case '$lt':
+      return actual < wanted
+    case '$lte':
+      return actual <= wanted
+    case '$gt':
+      return actual > wanted
+    case '$gte':
+      return actual >= wanted
+  }
+}
+
+export type FilterableRow = Record<FilterField, Comparable>
+
+/** All filters hold together. */
+export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
+  return filters.every((f) => holds(f.operator, row[f.field], f.value))
+}

@@ -1,0 +1,49 @@
+import { openDatabase } from './db/connection.ts'
+import { migrate } from './db/migrations.ts'
+import { buildApp } from './app.ts'
+import { siteIsBuilt } from './routes/site.ts'
+import { seedWhenEmpty } from './seed.ts'
+import { readSettings } from './settings.ts'
+
+const reading = readSettings(process.env)
+if ('errors' in reading) {
+  console.error(
+    `tavrelin: the service cannot start with these settings:\n  ${reading.errors.join('\n  ')}`,
+  )
+  process.exit(1)
+}
+const { settings } = reading
+
+const connection = openDatabase(settings.databaseFile)
+await migrate(connection.db)
+const seeded = await seedWhenEmpty(connection.db)
+const app = await buildApp(settings, connection)
+
+if (seeded.length > 0) app.log.info(`Seeded an empty database with the ${seeded.join(' and the ')}`)
+if (!siteIsBuilt(settings.webRoot)) {
+  app.log.warn(`No built web app in ${settings.webRoot}: serving the API only (run npm run build)`)
+}
+
+let closing = false
+async function shutDown(signal: string) {
+  // A second signal means the operator will not wait for in-flight requests.
+  if (closing) process.exit(1)
+  closing = true
+  app.log.info(`${signal}: finishing in-flight requests`)
+  await app.close()
+  await connection.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutDown('SIGINT'))
+process.on('SIGTERM', () => void shutDown('SIGTERM'))
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  app.log.error({ err: error }, `Cannot listen on ${settings.host}:${settings.port}`)
+  await connection.close()
+  process.exit(1)
+}
+console.log(
+  `tavrelin service on http://${settings.host}:${settings.port} (database ${settings.databaseFile})`,
+)

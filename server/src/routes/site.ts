@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { API_PREFIX, HEALTH_PATH } from '@tavrelin/protocol'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { sendError } from '../errors.ts'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+export function siteIsBuilt(webRoot: string) {
+  return existsSync(join(webRoot, 'index.html'))
+}
+
+/** Only the content-hashed build output may be cached for good; all else is revalidated. */
+function setCacheHeader(res: { setHeader(name: string, value: string): unknown }, path: string) {
+  const hashed = /[\\/]assets[\\/]/.test(path)
+  res.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE)
+}
+
+const isApiPath = (url: string) =>
+  url === API_PREFIX ||
+  url.startsWith(`${API_PREFIX}/`) ||
+  url.startsWith(`${API_PREFIX}?`) ||
+  url.startsWith(HEALTH_PATH)
+
+const wantsHtml = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') &&
+  (request.headers.accept ?? '').includes('text/html')
+
+/**
+ * The built web app, with a history fallback: a page address the router owns (such as
+ * /testChart) is not a file, so a browser asking for HTML there gets the app's shell.
+ */
+export const siteRoutes: FastifyPluginAsync<{ webRoot: string }> = async (app, { webRoot }) => {
+  const built = siteIsBuilt(webRoot)
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCacheHeader,
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApiPath(request.url) && wantsHtml(request)) {
+      if (!built) return sendError(reply, 404, 'The web app is not built: run npm run build')
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+    }
+    return sendError(reply, 404, `No such resource: ${request.method} ${request.url.split('?')[0]}`)
+  })
+}

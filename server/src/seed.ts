@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs'
+import type { Kysely } from 'kysely'
+import { countLifeTable, replaceLifeTable } from './db/lifeTableRepository.ts'
+import type { Database } from './db/schema.ts'
+import { SAMPLE_CSV_PATH } from './paths.ts'
+import { readLifeTableCsv } from './lifeTable/validateTable.ts'
+
+/** Fills an empty database with the bundled sample, so a fresh install answers at once. */
+export async function seedWhenEmpty(db: Kysely<Database>) {
+  const seeded: string[] = []
+  if ((await countLifeTable(db)) === 0) {
+    const reading = readLifeTableCsv(readFileSync(SAMPLE_CSV_PATH, 'utf8'))
+    if ('problems' in reading) {
+      const [first] = reading.problems
+      throw new Error(`The bundled sample table is invalid: line ${first?.line}: ${first?.reason}`)
+    }
+    await replaceLifeTable(db, reading.rows)
+    seeded.push(`life table (${reading.rows.length} rows)`)
+  }
+  return seeded
+}

@@ -1,0 +1,107 @@
+import { isAbsolute, resolve } from 'node:path'
+import { WEB_ROOT } from './paths.ts'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute path of the SQLite file. */
+  databaseFile: string
+  corsOrigins: string[]
+  rateLimitPerMinute: number
+  logLevel: LogLevel
+  requestTimeoutMs: number
+  /** The built web app; located from this file, so the service finds it whatever its cwd. */
+  webRoot: string
+}
+
+export const DEFAULT_DATABASE_URL = 'sqlite:./var/tavrelin.sqlite'
+/** Origins of the phone shell's web view, which calls the service cross-origin. */
+export const WEB_VIEW_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
+
+export type SettingsReading = { settings: Settings } | { errors: string[] }
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  errors: string[],
+) {
+  const text = env[name]?.trim()
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    errors.push(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
+    return fallback
+  }
+  return Number(text)
+}
+
+function databaseFile(url: string, cwd: string, errors: string[]) {
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    errors.push(
+      'DATABASE_URL: PostgreSQL is not supported yet; use sqlite:PATH (for example sqlite:./var/tavrelin.sqlite)',
+    )
+    return ''
+  }
+  const path = url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : undefined
+  if (!path) {
+    errors.push(
+      `DATABASE_URL must be sqlite:PATH (for example ${DEFAULT_DATABASE_URL}), not "${url}"`,
+    )
+    return ''
+  }
+  return isAbsolute(path) ? path : resolve(cwd, path)
+}
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/
+
+/** Scheme, host and port only: a path or a trailing slash would never match a browser's. */
+function isOrigin(text: string) {
+  if (!ORIGIN.test(text)) return false
+  try {
+    const { origin } = new URL(text)
+    // Schemes such as capacitor: have an opaque origin; their form was checked above.
+    return origin === 'null' || origin === text
+  } catch {
+    return false
+  }
+}
+
+function origins(text: string, errors: string[]) {
+  const list = text
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+  for (const origin of list.filter((o) => !isOrigin(o))) {
+    errors.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://example.org`)
+  }
+  return list
+}
+
+/** Reads the settings from an environment; relative database paths are taken from `cwd`. */
+export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): SettingsReading {
+  const errors: string[] = []
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535, errors)
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const logLevel = (env.LOG_LEVEL?.trim() || 'info') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) {
+    errors.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`)
+  }
+  const settings: Settings = {
+    port,
+    host,
+    databaseFile: databaseFile(env.DATABASE_URL?.trim() || DEFAULT_DATABASE_URL, cwd, errors),
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? origins(env.CORS_ORIGINS, errors)
+      : [`http://${host.includes(':') ? `[${host}]` : host}:${port}`, ...WEB_VIEW_ORIGINS],
+    rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 600, 1, 10_000_000, errors),
+    logLevel,
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000, errors),
+    webRoot: WEB_ROOT,
+  }
+  return errors.length > 0 ? { errors } : { settings }
+}
