@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalisation } from './i18n.ts'
+import type { messages } from './messages.ts'
 
 describe('localisation context', () => {
   it('starts in Malay', () => {
@@ -11,7 +12,9 @@ describe('localisation context', () => {
   it('takes a key missing from English from the Malay catalogue', () => {
     const { global } = createLocalisation()
     global.locale.value = 'en'
-    global.setLocaleMessage('en', { calculate: 'Calculate' })
+    // A deliberately incomplete English catalogue.
+    const partial: Partial<typeof messages.en> = { calculate: 'Calculate' }
+    global.setLocaleMessage('en', partial as typeof messages.en)
     expect(global.t('calculate')).toBe('Calculate')
     expect(global.t('required')).toBe('wajib diisi')
   })
