@@ -5,8 +5,11 @@ import type { Connection } from './db/connection.ts'
 import { handleError } from './errors.ts'
 import { LiveData } from './liveData.ts'
 import { lookupRoutes } from './routes/lookups.ts'
+import { menuInfoRoutes } from './routes/menuInfo.ts'
 import { siteRoutes } from './routes/site.ts'
+import { usageLogRoutes } from './routes/usageLogs.ts'
 import type { Settings } from './settings.ts'
+import { UsageLogQueue } from './usageLogQueue.ts'
 
 export interface AppOptions {
   /** How often to look for an import made by another process. */
@@ -77,6 +80,8 @@ export async function buildApp(
     }),
   })
   await app.register(lookupRoutes, { live })
+  await app.register(menuInfoRoutes, { live })
+  await app.register(usageLogRoutes, { queue: new UsageLogQueue(connection.db) })
   await app.register(siteRoutes, { webRoot: settings.webRoot })
   return app
 }

@@ -43,6 +43,13 @@ function describeValidation(error: FastifyError) {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) return sendError(reply, 400, describeValidation(error))
   const status = error.statusCode ?? 500
+  if (status === 415) {
+    return sendError(
+      reply,
+      415,
+      `Content-Type must be application/json, not "${request.headers['content-type'] ?? 'none'}"`,
+    )
+  }
   if (status >= 400 && status < 500) return sendError(reply, status, error.message)
   request.log.error({ err: error }, 'request failed')
   // Internal detail stays in the log; the caller learns only that it was not their fault.

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs'
 import type { Kysely } from 'kysely'
 import { countLifeTable, replaceLifeTable } from './db/lifeTableRepository.ts'
 import type { Database } from './db/schema.ts'
-import { SAMPLE_CSV_PATH } from './paths.ts'
+import { countMenus, replaceMenus } from './db/menuRepository.ts'
+import { readMenuDir } from './menuTexts.ts'
+import { MENU_CONTENT_DIR, SAMPLE_CSV_PATH } from './paths.ts'
 import { readLifeTableCsv } from './lifeTable/validateTable.ts'
 
 /** Fills an empty database with the bundled sample, so a fresh install answers at once. */
@@ -16,6 +18,15 @@ export async function seedWhenEmpty(db: Kysely<Database>) {
     }
     await replaceLifeTable(db, reading.rows)
     seeded.push(`life table (${reading.rows.length} rows)`)
+  }
+  if ((await countMenus(db)) === 0) {
+    const reading = readMenuDir(MENU_CONTENT_DIR)
+    if ('problems' in reading) {
+      const [first] = reading.problems
+      throw new Error(`The bundled information texts are invalid: ${first?.file}: ${first?.reason}`)
+    }
+    await replaceMenus(db, reading.texts)
+    seeded.push('information texts')
   }
   return seeded
 }

@@ -8,6 +8,14 @@ export function loadMenus(db: Kysely<Database>): Promise<StoredMenuInfo[]> {
   return db.selectFrom('menu_info').selectAll().orderBy('id').execute()
 }
 
+export async function countMenus(db: Kysely<Database>) {
+  const { count } = await db
+    .selectFrom('menu_info')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(count)
+}
+
 export async function replaceMenus(
   db: Kysely<Database>,
   texts: Record<string, MenuTexts>,

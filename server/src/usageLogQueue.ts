@@ -1,0 +1,55 @@
+import type { UsageLogEntry } from '@tavrelin/protocol'
+import type { Kysely } from 'kysely'
+import type { Database } from './db/schema.ts'
+import { insertUsageLogs, type ReceivedEntry } from './db/usageLogRepository.ts'
+
+interface Waiting extends ReceivedEntry {
+  settle(outcome: { id: number } | { error: unknown }): void
+}
+
+/**
+ * Group commit: entries that arrive while one commit is under way wait for the next, and each
+ * commit writes all of them in one transaction, so one sync to disk serves many requests. Each
+ * caller learns its id only once its entry is committed.
+ */
+export class UsageLogQueue {
+  private waiting: Waiting[] = []
+  private flushing: Promise<void> | undefined
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  add(entry: UsageLogEntry, receivedAt = new Date()): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({
+        entry,
+        receivedAt,
+        settle: (outcome) => ('id' in outcome ? resolve(outcome.id) : reject(outcome.error)),
+      })
+      if (this.waiting.length === 1 && !this.flushing) setImmediate(() => void this.flush())
+    })
+  }
+
+  /** Resolves once every entry added so far has been committed or has failed. */
+  async drain() {
+    while (this.flushing || this.waiting.length > 0) await (this.flushing ?? this.flush())
+  }
+
+  private flush(): Promise<void> {
+    if (this.flushing) return this.flushing
+    if (this.waiting.length === 0) return Promise.resolve()
+    const batch = this.waiting
+    this.waiting = []
+    this.flushing = (async () => {
+      try {
+        const ids = await insertUsageLogs(this.db, batch)
+        batch.forEach((waiting, i) => waiting.settle({ id: ids[i]! }))
+      } catch (error) {
+        for (const waiting of batch) waiting.settle({ error })
+      } finally {
+        this.flushing = undefined
+        if (this.waiting.length > 0) setImmediate(() => void this.flush())
+      }
+    })()
+    return this.flushing
+  }
+}
