@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mountWithApp } from '../../test/mountWithApp.ts'
+import { settings } from '../settings.ts'
+import FooterCle from './FooterCle.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('FooterCle', () => {
+  it('reads the same three bold lines in both languages, with the year of the device clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 1))
+    const { wrapper, i18n } = mountWithApp(FooterCle)
+    const lines = () =>
+      wrapper.findAll('.font-weight-bold > div').map((line) => line.text().replace(/\s+/g, ' '))
+    const malay = lines()
+    expect(malay).toEqual([
+      `${settings.footerRights} 2031 - ${settings.footerPublisher}`,
+      'versi : 4.0.0',
+      settings.footerCredit,
+    ])
+    i18n.global.locale.value = 'en'
+    await nextTick()
+    expect(lines()).toEqual(malay)
+  })
+
+  it('keeps the blanks of the version line and puts the trademark icon between the year and the publisher', () => {
+    const { wrapper } = mountWithApp(FooterCle)
+    const [first, version] = wrapper.findAll('.font-weight-bold > div')
+    expect(version?.element.textContent).toBe(' versi : 4.0.0')
+    const icon = first?.find('.v-icon')
+    expect(icon?.classes()).toEqual(expect.arrayContaining(['v-icon--size-small', 'text-black']))
+    expect(icon?.find('path').attributes('d')).toMatch(/^M/)
+    const iconElement = icon?.element
+    expect(iconElement?.previousSibling?.textContent?.trimStart()).toMatch(/ \d{4} $/)
+    expect(iconElement?.nextSibling?.textContent?.trimEnd()).toBe(` - ${settings.footerPublisher}`)
+  })
+})

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mountWithApp } from '../../test/mountWithApp.ts'
+import headerBm from '../../assets/header_bm.svg'
+import headerBi from '../../assets/header_bi.svg'
+import MainHeader from './MainHeader.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('MainHeader', () => {
+  it('shows exactly one picture, following the language, and the id always names it', async () => {
+    const { wrapper, i18n } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
+    const shown = () => {
+      const pictures = wrapper.findAll('img')
+      expect(pictures).toHaveLength(1)
+      expect(document.getElementById('headerDiv')).toBe(pictures[0]?.element)
+      return pictures[0]?.attributes('src')
+    }
+    for (const [locale, picture] of [
+      ['ms', headerBm],
+      ['en', headerBi],
+      ['ms', headerBm],
+    ] as const) {
+      i18n.global.locale.value = locale
+      await nextTick()
+      expect(shown()).toBe(picture)
+    }
+  })
+
+  it('replaces the picture element when the language changes', async () => {
+    const { wrapper, i18n } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
+    const before = wrapper.find('img').element
+    i18n.global.locale.value = 'en'
+    await nextTick()
+    expect(wrapper.find('img').element).not.toBe(before)
+    expect(wrapper.find('img').attributes('alt')).toBe('tavrelin: Life Expectancy Calculator')
+  })
+})
