@@ -1,61 +1,42 @@
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import qrcode from 'qrcode-generator'
 import { describe, expect, it } from 'vitest'
-import { encodeQr, paintQr, type QrCanvas, type QrPainter } from './qrPicture.ts'
+import { encodeQr, paintQr, type QrCanvas } from './qrPicture.ts'
+import { decodeQr, isDarkPixel, PngPainter, readPng } from './testing/pngPainter.ts'
 
 const SUMMARY =
   'Umur : 35\nJantina : Female\nTahun Lahir : 1990\nEtnik : Malay\nJangkaan Hayat (Umur) : 78.2 tahun'
 
-/** A canvas whose 2-D context paints into a PNG, standing in for the browser's (jsdom has none). */
+/** A canvas that clears on resize, as a browser's does, with a context that paints into a PNG. */
 function pngCanvas() {
-  let png = new PNG({ width: 1, height: 1 })
-  const painter: QrPainter & { fills: number } = {
-    fillStyle: '#000000',
-    fills: 0,
-    fillRect(x, y, width, height) {
-      this.fills++
-      const shade = this.fillStyle === '#ffffff' ? 255 : 0
-      for (let row = y; row < y + height; row++) {
-        for (let column = x; column < x + width; column++) {
-          const at = (row * png.width + column) * 4
-          png.data.fill(shade, at, at + 3)
-          png.data[at + 3] = 255
-        }
-      }
-    },
+  let side = { width: 1, height: 1 }
+  let painter = new PngPainter(1, 1)
+  const resize = (next: typeof side) => {
+    side = next
+    painter = new PngPainter(side.width, side.height)
   }
   const canvas: QrCanvas = {
     get width() {
-      return png.width
+      return side.width
     },
-    // Resizing clears the picture, as a real canvas does.
-    set width(side) {
-      png = new PNG({ width: side, height: png.height })
+    set width(width) {
+      resize({ ...side, width })
     },
     get height() {
-      return png.height
+      return side.height
     },
-    set height(side) {
-      png = new PNG({ width: png.width, height: side })
+    set height(height) {
+      resize({ ...side, height })
     },
     getContext: () => painter,
   }
-  const exported = () => PNG.sync.read(PNG.sync.write(png))
-  return { canvas, painter, exported }
-}
-
-function isDarkPixel(png: PNG, x: number, y: number): boolean {
-  return png.data[(y * png.width + x) * 4] === 0
+  return { canvas, exported: () => readPng(painter.pngBytes()) }
 }
 
 describe('the QR picture', () => {
   it('decodes back to the summary text', () => {
     const { canvas, exported } = pngCanvas()
     paintQr(canvas, encodeQr(qrcode, SUMMARY))
-    const png = exported()
-    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-    expect(decoded?.data).toBe(SUMMARY)
+    expect(decodeQr(exported())).toBe(SUMMARY)
   })
 
   it('is 370 pixels square, 10 per module, dark from pixel 0,0 with no margin', () => {

@@ -1,0 +1,151 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSharedStore } from '../app/store.ts'
+import { mountWithApp } from '../test/mountWithApp.ts'
+import type { CalculationRecord } from './calculationRecord.ts'
+import QrBox from './QrBox.vue'
+import { decodeQr, PngPainter, readPng } from './testing/pngPainter.ts'
+
+// A browser, not the phone shell: the real download path runs.
+vi.mock('./nativeShell.ts', () => ({
+  isNativePlatform: () => false,
+  Directory: { External: 'EXTERNAL' },
+  Filesystem: {},
+}))
+
+const SUMMARY =
+  'Umur : 35\nJantina : Female\nTahun Lahir : 1990\nEtnik : Malay\nJangkaan Hayat (Umur) : 78.2 tahun'
+
+function record(fields: Partial<CalculationRecord> = {}): CalculationRecord {
+  return {
+    tarikhLahir: '05/07/1990',
+    jantina: 'Female',
+    etnik: 'Malay',
+    umur: 35,
+    tahunLahir: 1990,
+    dataResult: {
+      gender: 'Female',
+      ethnicity: 'Malay',
+      state: 'Malaysia',
+      min_age: 35,
+      max_age: 39,
+      life_expectancy: 43.2,
+    },
+    ...fields,
+  }
+}
+
+/** Every context handed out, newest last; the canvas's PNG is the newest one's. */
+let painters: PngPainter[]
+let alerts: string[]
+let errors: ReturnType<typeof vi.spyOn>
+
+// The encoder loads on the first press; loaded once here, each press settles within one flush.
+beforeAll(async () => {
+  await import('qrcode-generator')
+})
+
+beforeEach(() => {
+  painters = []
+  alerts = []
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    const painter = new PngPainter(this.width, this.height)
+    painters.push(painter)
+    return painter as unknown as CanvasRenderingContext2D
+  })
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
+    () => `data:image/png;base64,${painters.at(-1)!.pngBytes().toString('base64')}`,
+  )
+  vi.spyOn(window, 'alert').mockImplementation((message) => alerts.push(String(message)))
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function mountBox(shared: CalculationRecord) {
+  const mounted = mountWithApp(QrBox)
+  const store = useSharedStore(mounted.pinia)
+  store.setSharedVariable(shared)
+  await flushPromises()
+  const press = async (selector: string) => {
+    await mounted.wrapper.find(selector).trigger('click')
+    await flushPromises()
+  }
+  return { ...mounted, shared: () => store.sharedVariable as CalculationRecord, press }
+}
+
+const canvasPng = () => readPng(painters.at(-1)!.pngBytes())
+
+describe('generateQRCode', () => {
+  it('shows the box only once pressed, and draws the summary on the canvas after the redraw', async () => {
+    const { wrapper, press } = await mountBox(record())
+    expect(wrapper.find('canvas').exists()).toBe(false)
+    await press('.qr-summary__generate')
+    const canvas = wrapper.find('canvas').element as HTMLCanvasElement
+    expect([canvas.width, canvas.height]).toEqual([370, 370])
+    expect([canvas.style.width, canvas.style.height]).toEqual(['180px', '160px'])
+    expect(decodeQr(canvasPng())).toBe(SUMMARY)
+    expect(wrapper.find('.qr-summary__download').text()).toBe('DOWNLOAD')
+  })
+
+  it('keeps Malay labels and stored codes in English', async () => {
+    const { i18n, press } = await mountBox(record({ etnik: 'Other Bumiputera' }))
+    i18n.global.locale.value = 'en'
+    await press('.qr-summary__generate')
+    expect(decodeQr(canvasPng())).toContain('Etnik : Other Bumiputera\nJangkaan Hayat (Umur)')
+  })
+
+  it('carries the form edits made since the last calculation', async () => {
+    const { shared, press } = await mountBox(record())
+    Object.assign(shared(), { jantina: 'Male', etnik: 'Chinese', tahunLahir: 1991 })
+    await press('.qr-summary__generate')
+    expect(decodeQr(canvasPng())).toBe(
+      'Umur : 35\nJantina : Male\nTahun Lahir : 1991\nEtnik : Chinese\nJangkaan Hayat (Umur) : 78.2 tahun',
+    )
+  })
+
+  it('alerts "Invalid JSON data" without a national row and shows no box', async () => {
+    const { wrapper, press } = await mountBox(record({ dataResult: null }))
+    await press('.qr-summary__generate')
+    expect(alerts).toEqual(['Invalid JSON data'])
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('canvas').exists()).toBe(false)
+  })
+
+  it.each([
+    { failure: 'the text cannot be built', change: { dataResult: null } },
+    { failure: 'the text fits no symbol', change: { etnik: 'x'.repeat(3000) } },
+  ])('keeps the last picture when $failure', async ({ change }) => {
+    const { shared, press } = await mountBox(record())
+    await press('.qr-summary__generate')
+    const drawings = painters.length
+    Object.assign(shared(), change)
+    await press('.qr-summary__generate')
+    expect(alerts).toEqual(['Invalid JSON data'])
+    expect(painters).toHaveLength(drawings)
+    expect(decodeQr(canvasPng())).toBe(SUMMARY)
+  })
+})
+
+describe('downloadQRCode', () => {
+  it('downloads the canvas PNG as LifeExpectancy.png', async () => {
+    const links: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      links.push({ href: this.href, download: this.download })
+    })
+    const { press } = await mountBox(record())
+    await press('.qr-summary__generate')
+    await press('.qr-summary__download')
+    expect(links).toHaveLength(1)
+    expect(links[0]!.download).toBe('LifeExpectancy.png')
+    const png = readPng(Buffer.from(links[0]!.href.split(',')[1]!, 'base64'))
+    expect(decodeQr(png)).toBe(SUMMARY)
+  })
+})

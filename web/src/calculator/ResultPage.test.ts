@@ -1,0 +1,333 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { LookupRecord } from '@tavrelin/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { VSelect } from 'vuetify/components'
+import { useSharedStore } from '../app/store.ts'
+import { LifeTableService } from '../service/LifeTableService.ts'
+import { mountWithApp } from '../test/mountWithApp.ts'
+import type { CalculationRecord } from './calculationRecord.ts'
+import ResultPage from './ResultPage.vue'
+
+// The chart library does not draw in jsdom; a stand-in shows what it was given.
+vi.mock('vue3-apexcharts', () => ({
+  default: defineComponent({
+    props: {
+      options: Object,
+      series: Array,
+      type: String,
+      width: [String, Number],
+      height: [String, Number],
+    },
+    setup: (props) => () =>
+      h('div', { class: 'apex-stub', 'data-series': JSON.stringify(props.series) }),
+  }),
+}))
+
+function lookupRow(state: string, lifeExpectancy: number | string, minAge = 35): LookupRecord {
+  return {
+    id: 1,
+    gender: 'Female',
+    ethnicity: state === 'Malaysia' ? 'Malay' : 'Total',
+    state,
+    min_age: minAge,
+    max_age: minAge + 4,
+    life_expectancy: lifeExpectancy,
+    percent_0: null,
+    percent_35: 100,
+    percent_60: 97.5,
+    percent_85: 0,
+  }
+}
+
+function publishedRecord(fields: Partial<CalculationRecord> = {}): CalculationRecord {
+  return {
+    tarikhLahir: '05/07/1990',
+    jantina: 'Female',
+    etnik: 'Malay',
+    umur: 35,
+    tahunLahir: 1990,
+    dataResult: lookupRow('Malaysia', 43.2),
+    ...fields,
+  }
+}
+
+/** A lookup the test answers by hand, to order the answers of overlapping presses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+let below80: ReturnType<typeof vi.spyOn<LifeTableService, 'getLookupBelow80ByState'>>
+let above80: ReturnType<typeof vi.spyOn<LifeTableService, 'getLookupAbove80ByState'>>
+let saveResult: ReturnType<typeof vi.spyOn<LifeTableService, 'saveResult'>>
+/** The state each usage log names, taken when it is posted. */
+let loggedStates: string[]
+
+beforeEach(() => {
+  below80 = vi.spyOn(LifeTableService.prototype, 'getLookupBelow80ByState')
+  above80 = vi.spyOn(LifeTableService.prototype, 'getLookupAbove80ByState')
+  loggedStates = []
+  saveResult = vi
+    .spyOn(LifeTableService.prototype, 'saveResult')
+    .mockImplementation(async (record) => {
+      loggedStates.push(record.stateData?.state ?? '')
+      return undefined
+    })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function mountResult(record?: CalculationRecord) {
+  const mounted = mountWithApp(ResultPage)
+  const store = useSharedStore(mounted.pinia)
+  if (record) store.setSharedVariable(record)
+  await flushPromises()
+  return { ...mounted, store, shared: () => store.sharedVariable as CalculationRecord }
+}
+
+async function chooseState(wrapper: VueWrapper, state: string) {
+  await wrapper.findComponent(VSelect).setValue(state)
+}
+
+function stateButton(wrapper: VueWrapper) {
+  return wrapper.find('.result-page__state-calculate')
+}
+
+async function pressStateCalculate(wrapper: VueWrapper) {
+  await stateButton(wrapper).trigger('click')
+  await flushPromises()
+}
+
+const text = (wrapper: VueWrapper, selector: string) =>
+  wrapper.find(selector).text().replace(/\s+/g, ' ')
+
+describe('ResultPage before and after a record', () => {
+  it('shows nothing at all before the first calculation', async () => {
+    const { wrapper } = await mountResult()
+    expect(wrapper.find('#resultDiv').exists()).toBe(false)
+    expect(wrapper.findComponent(VSelect).exists()).toBe(false)
+  })
+
+  it('shows the national card, timeline and chart of the published record', async () => {
+    const { wrapper } = await mountResult(publishedRecord())
+    const card = text(wrapper, '.result-page__national')
+    expect(card).toContain('Jangkaan Hayat Peringkat Malaysia')
+    expect(card).toContain('Umur anda adalah 35 tahun')
+    expect(card).toContain('Anda dijangka hidup selama 43.2 tahun lagi')
+    expect(card).toContain('Anda dijangka hidup sehingga umur 78.2 tahun')
+    expect(card).toContain('Kira berdasarkan negeri?')
+    const timeline = text(wrapper, '.result-page__national-timeline')
+    for (const part of ['Kelahiran', '05/07/1990', '35 Tahun', '43.2 Tahun', '78.2 Tahun']) {
+      expect(timeline).toContain(part)
+    }
+    expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
+    expect(wrapper.find('.result-page__state').exists()).toBe(false)
+  })
+
+  it('shows a whole expected age without a point', async () => {
+    const { wrapper } = await mountResult(
+      publishedRecord({ umur: 30, dataResult: lookupRow('Malaysia', 45, 30) }),
+    )
+    expect(text(wrapper, '.result-page__national')).toContain('sehingga umur 75 tahun')
+  })
+
+  it('renders a record without a national row, leaving its figures out', async () => {
+    const { wrapper } = await mountResult(publishedRecord({ dataResult: null }))
+    const card = text(wrapper, '.result-page__national')
+    expect(card).toContain('Jangkaan Hayat Peringkat Malaysia')
+    expect(card).toContain('Umur anda adalah 35 tahun')
+    expect(card).not.toContain('dijangka')
+    expect(wrapper.find('.life-timeline__birth').exists()).toBe(true)
+    expect(wrapper.find('.life-timeline__remaining').exists()).toBe(false)
+    expect(wrapper.find('.life-timeline__expected').exists()).toBe(false)
+    expect(wrapper.find('.apex-stub').exists()).toBe(false)
+    expect(text(wrapper, '#resultDiv')).not.toMatch(/NaN|undefined|null/)
+  })
+})
+
+describe('calculateByState', () => {
+  it('keeps the state button disabled until a state is chosen', async () => {
+    const { wrapper } = await mountResult(publishedRecord())
+    expect(stateButton(wrapper).attributes('disabled')).toBeDefined()
+    await chooseState(wrapper, 'Johor')
+    expect(stateButton(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('offers the sixteen states in their order', async () => {
+    const { wrapper } = await mountResult(publishedRecord())
+    const items = wrapper.findComponent(VSelect).props('items') as string[]
+    expect(items).toHaveLength(16)
+    expect([items[0], items[4], items[13], items[15]]).toEqual([
+      'Johor',
+      'Negeri Sembilan',
+      'W.P. Kuala Lumpur',
+      'W.P. Putrajaya',
+    ])
+  })
+
+  it('stores the state row in the shared record, shows it, logs it and scrolls to it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const scrolled: string[] = []
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id)
+    })
+    below80.mockResolvedValue(lookupRow('W.P. Kuala Lumpur', 41.5))
+    const { wrapper, shared } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'W.P. Kuala Lumpur')
+    await pressStateCalculate(wrapper)
+
+    expect(below80).toHaveBeenCalledWith('Female', 'W.P. Kuala Lumpur', 35)
+    expect(shared().stateData).toMatchObject({
+      state: 'W.P. Kuala Lumpur',
+      life_expectancy: 41.5,
+      stateLE: 76.5,
+    })
+    const card = text(wrapper, '.result-page__state')
+    expect(card).toContain('Jangkaan Hayat mengikut Negeri, W.P. Kuala Lumpur')
+    expect(card).toContain('selama 41.5 tahun lagi')
+    expect(card).toContain('sehingga umur 76.5 tahun')
+    expect(text(wrapper, '#stateResult')).toContain('76.5 Tahun')
+    // The national figures stay national.
+    expect(text(wrapper, '.result-page__national-timeline')).toContain('78.2 Tahun')
+    expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
+    expect(loggedStates).toEqual(['W.P. Kuala Lumpur'])
+
+    expect(scrolled).toEqual([])
+    vi.advanceTimersByTime(15)
+    expect(scrolled).toEqual(['stateResult'])
+  })
+
+  it.each([
+    { umur: 79, banded: true },
+    { umur: 80, banded: false },
+  ])('asks the $umur-year-old the banded lookup: $banded', async ({ umur, banded }) => {
+    below80.mockResolvedValue(lookupRow('Kedah', 5.3, 75))
+    above80.mockResolvedValue(lookupRow('Kedah', 7.1, 80))
+    const { wrapper } = await mountResult(publishedRecord({ umur, etnik: 'Chinese' }))
+    await chooseState(wrapper, 'Kedah')
+    await pressStateCalculate(wrapper)
+    const [used, unused] = banded ? [below80, above80] : [above80, below80]
+    expect(used).toHaveBeenCalledWith('Female', 'Kedah', umur)
+    expect(unused).not.toHaveBeenCalled()
+  })
+
+  it('leaves record, screen and usage log unchanged when the lookup yields nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView')
+    below80.mockResolvedValueOnce(lookupRow('Johor', 40))
+    const { wrapper, shared } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'Johor')
+    await pressStateCalculate(wrapper)
+    vi.advanceTimersByTime(15)
+    const before = {
+      record: JSON.stringify(shared()),
+      screen: wrapper.html(),
+      scrolls: scroll.mock.calls.length,
+    }
+
+    below80.mockResolvedValueOnce(undefined)
+    await chooseState(wrapper, 'Kedah')
+    const screenWithNewTitle = wrapper.html()
+    await pressStateCalculate(wrapper)
+    vi.advanceTimersByTime(15)
+
+    expect(JSON.stringify(shared())).toBe(before.record)
+    expect(wrapper.html()).toBe(screenWithNewTitle)
+    expect(text(wrapper, '.result-page__state')).toContain('selama 40 tahun lagi')
+    expect(saveResult).toHaveBeenCalledTimes(1)
+    expect(scroll.mock.calls.length).toBe(before.scrolls)
+  })
+
+  it('applies the answer that arrives last when two presses overlap', async () => {
+    const first = deferred<LookupRecord | undefined>()
+    const second = deferred<LookupRecord | undefined>()
+    below80.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const { wrapper, shared } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'Johor')
+    await pressStateCalculate(wrapper)
+    await chooseState(wrapper, 'Perak')
+    await pressStateCalculate(wrapper)
+
+    second.resolve(lookupRow('Perak', 42))
+    await flushPromises()
+    first.resolve(lookupRow('Johor', 40))
+    await flushPromises()
+
+    expect(shared().stateData?.state).toBe('Johor')
+    expect(text(wrapper, '.result-page__state')).toContain('selama 40 tahun lagi')
+    expect(loggedStates).toEqual(['Perak', 'Johor'])
+  })
+
+  it('renames the state card with the select while its figures stay', async () => {
+    below80.mockResolvedValue(lookupRow('Johor', 40))
+    const { wrapper, shared } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'Johor')
+    await pressStateCalculate(wrapper)
+    await chooseState(wrapper, 'Sabah')
+
+    const card = text(wrapper, '.result-page__state')
+    expect(card).toContain('mengikut Negeri, Sabah')
+    expect(card).toContain('selama 40 tahun lagi')
+    expect(shared().stateData?.state).toBe('Johor')
+  })
+
+  it('keeps the earlier state figures with the new age after a new national calculation', async () => {
+    below80.mockResolvedValue(lookupRow('Johor', 40))
+    const { wrapper, shared } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'Johor')
+    await pressStateCalculate(wrapper)
+
+    // What the form writes into the shared record on its next calculation.
+    Object.assign(shared(), {
+      tarikhLahir: '01/01/1980',
+      umur: 45,
+      tahunLahir: 1980,
+      dataResult: lookupRow('Malaysia', 34.5, 45),
+    })
+    await flushPromises()
+
+    expect(text(wrapper, '.result-page__national')).toContain('sehingga umur 79.5 tahun')
+    const card = text(wrapper, '.result-page__state')
+    expect(card).toContain('Umur anda adalah 45 tahun')
+    expect(card).toContain('selama 40 tahun lagi')
+    expect(card).toContain('sehingga umur 75 tahun')
+    const stateTimeline = text(wrapper, '#stateResult')
+    expect(stateTimeline).toContain('01/01/1980')
+    expect(stateTimeline).toContain('45 Tahun')
+    expect(stateTimeline).toContain('75 Tahun')
+    expect(shared().stateData?.state).toBe('Johor')
+  })
+
+  it('works for a record without a national row', async () => {
+    below80.mockResolvedValue(lookupRow('Johor', 40))
+    const { wrapper } = await mountResult(publishedRecord({ dataResult: null }))
+    await chooseState(wrapper, 'Johor')
+    await pressStateCalculate(wrapper)
+    expect(text(wrapper, '.result-page__state')).toContain('sehingga umur 75 tahun')
+    expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
+  })
+})
+
+describe('a change of language', () => {
+  it('relabels the catalogue texts and keeps state names, figures and the fixed captions', async () => {
+    below80.mockResolvedValue(lookupRow('Pulau Pinang', 40))
+    const { wrapper, i18n } = await mountResult(publishedRecord())
+    await chooseState(wrapper, 'Pulau Pinang')
+    await pressStateCalculate(wrapper)
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    const page = text(wrapper, '#resultDiv')
+    expect(page).toContain('Life Expectancy Malaysia')
+    expect(page).toContain('Your current age, 35 years')
+    expect(page).toContain('Life Expectancy by State, Pulau Pinang')
+    expect(page).toContain('78.2 Years')
+    expect(page).toContain('generate QR')
+  })
+})

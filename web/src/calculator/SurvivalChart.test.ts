@@ -1,0 +1,231 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { ApexOptions } from 'apexcharts'
+import type { LookupRecord } from '@tavrelin/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSharedStore } from '../app/store.ts'
+import { mountWithApp } from '../test/mountWithApp.ts'
+import AreaChart from './AreaChart.vue'
+import type { CalculationRecord } from './calculationRecord.ts'
+import StateAreaChart from './StateAreaChart.vue'
+
+// The chart library does not draw in jsdom; the stand-in keeps what it was given.
+vi.mock('vue3-apexcharts', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'ApexStub',
+      props: {
+        options: Object,
+        series: Array,
+        type: String,
+        width: [String, Number],
+        height: [String, Number],
+      },
+      setup: () => () => h('div', { class: 'apex-stub' }),
+    }),
+  }
+})
+
+function lookupRow(fields: Partial<LookupRecord>): LookupRecord {
+  return {
+    gender: 'Female',
+    ethnicity: 'Malay',
+    state: 'Malaysia',
+    min_age: 35,
+    max_age: 39,
+    life_expectancy: 43.2,
+    percent_30: null,
+    percent_35: 100,
+    percent_60: 97.5,
+    percent_85: 0,
+    ...fields,
+  }
+}
+
+function record(fields: Partial<CalculationRecord> = {}): CalculationRecord {
+  return {
+    tarikhLahir: '05/07/1990',
+    jantina: 'Female',
+    etnik: 'Malay',
+    umur: 35,
+    tahunLahir: 1990,
+    dataResult: lookupRow({}),
+    ...fields,
+  }
+}
+
+let consoleLog: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function mountChart(chart: typeof AreaChart, shared?: CalculationRecord) {
+  const mounted = mountWithApp(chart)
+  const store = useSharedStore(mounted.pinia)
+  if (shared) store.setSharedVariable(shared)
+  await flushPromises()
+  return { ...mounted, shared: () => store.sharedVariable as CalculationRecord }
+}
+
+function drawn(wrapper: VueWrapper) {
+  const stub = wrapper.findComponent({ name: 'ApexStub' })
+  return {
+    exists: stub.exists(),
+    options: stub.exists() ? (stub.props('options') as ApexOptions) : undefined,
+    series: stub.exists()
+      ? (stub.props('series') as { name: string; data: unknown[] }[])
+      : undefined,
+    subtitles: wrapper.findAll('.survival-chart__subtitle').map((p) => p.text()),
+  }
+}
+
+describe.each([
+  { name: 'AreaChart', chart: AreaChart, row: 'dataResult' as const },
+  { name: 'StateAreaChart', chart: StateAreaChart, row: 'stateData' as const },
+])('$name', ({ chart, row }) => {
+  it('shows nothing while there is no record', async () => {
+    const { wrapper } = await mountChart(chart)
+    expect(wrapper.find('.survival-chart').exists()).toBe(false)
+  })
+
+  it('shows nothing while the record lacks its row', async () => {
+    const { wrapper } = await mountChart(chart, record({ [row]: null }))
+    expect(wrapper.find('.survival-chart').exists()).toBe(false)
+  })
+
+  it('draws its row and titles it with its own life expectancy', async () => {
+    const stateData = lookupRow({
+      state: 'Johor',
+      ethnicity: 'Total',
+      life_expectancy: 40,
+      min_age: 30,
+      percent_60: 90,
+    })
+    const { wrapper } = await mountChart(chart, record({ stateData }))
+    const { options, series, subtitles } = drawn(wrapper)
+    const own =
+      row === 'stateData'
+        ? {
+            data: [
+              [35, 100],
+              [60, 90],
+              [85, 0],
+            ],
+            le: '40',
+            at: '75',
+          }
+        : {
+            data: [
+              [35, 100],
+              [60, 97.5],
+              [85, 0],
+            ],
+            le: '43.2',
+            at: '78.2',
+          }
+    expect(series).toEqual([{ name: 'Peluang untuk mencapai umur (%)', data: own.data }])
+    // Both charts start their age axis at the national row's first age.
+    expect(options?.xaxis?.min).toBe(35)
+    expect(subtitles).toEqual([
+      `Secara purata, anda boleh menjangkakan untuk hidup ${own.le} tahun lagi, iaitu sehingga umur ${own.at} tahun`,
+      'Peratusan Jangkaan Hayat (%) pada umur 35 tahun',
+    ])
+  })
+
+  it('relabels series, axes, marker line and subtitles when the language changes, keeping the points', async () => {
+    const { wrapper, i18n } = await mountChart(
+      chart,
+      record({ stateData: lookupRow({ state: 'Johor' }) }),
+    )
+    const before = drawn(wrapper)
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    const after = drawn(wrapper)
+    expect(after.series).toEqual([
+      { name: 'Chance of reaching age (%)', data: before.series?.[0]?.data },
+    ])
+    expect(after.options).not.toBe(before.options)
+    expect((after.options?.xaxis?.title as { text: string }).text).toBe('Age (years)')
+    expect((after.options?.yaxis as { title: { text: string } }).title.text).toBe(
+      'Chance of reaching age (%)',
+    )
+    expect(after.options?.annotations?.xaxis?.[0]?.label?.text).toBe(
+      'State Pension Age & senior citizen (60)',
+    )
+    expect(after.subtitles[1]).toBe('Proportion Expected to be alive (%) at age of 35 years old')
+  })
+
+  it('rebuilds with new values when a nested member of the record changes', async () => {
+    const { wrapper, shared } = await mountChart(
+      chart,
+      record({ stateData: lookupRow({ state: 'Johor' }) }),
+    )
+    const before = drawn(wrapper)
+    shared()[row]!.percent_60 = 50
+    await flushPromises()
+    const after = drawn(wrapper)
+    expect(after.series).not.toBe(before.series)
+    expect(after.series?.[0]?.data).toContainEqual([60, 50])
+  })
+
+  it('draws no points but still shows the subtitles for a row without chances', async () => {
+    const bare = {
+      gender: 'Female',
+      ethnicity: 'Malay',
+      state: 'Malaysia',
+      min_age: 35,
+      max_age: 39,
+      life_expectancy: 43.2,
+    }
+    const { wrapper } = await mountChart(
+      chart,
+      record({ dataResult: bare, stateData: { ...bare, state: 'Johor' } }),
+    )
+    const { series, subtitles } = drawn(wrapper)
+    expect(series?.[0]?.data).toEqual([])
+    expect(subtitles).toHaveLength(2)
+  })
+})
+
+describe('the state chart after a later national calculation', () => {
+  it('keeps the state row and takes the new age and the new national axis start', async () => {
+    const stateData = lookupRow({ state: 'Johor', life_expectancy: 40, percent_60: 90 })
+    const { wrapper, shared } = await mountChart(StateAreaChart, record({ stateData }))
+    Object.assign(shared(), {
+      umur: 81,
+      dataResult: lookupRow({ min_age: 80, max_age: 80, life_expectancy: 7.1 }),
+    })
+    await flushPromises()
+    const { options, series, subtitles } = drawn(wrapper)
+    expect(options?.xaxis?.min).toBe(80)
+    expect(series?.[0]?.data).toContainEqual([60, 90])
+    expect(subtitles).toEqual([
+      'Secara purata, anda boleh menjangkakan untuk hidup 40 tahun lagi, iaitu sehingga umur 121 tahun',
+      'Peratusan Jangkaan Hayat (%) pada umur 81 tahun',
+    ])
+  })
+
+  it('starts its axis at its own row when the record has lost its national row', async () => {
+    const stateData = lookupRow({ state: 'Johor', min_age: 30 })
+    const { wrapper } = await mountChart(StateAreaChart, record({ dataResult: null, stateData }))
+    expect(drawn(wrapper).options?.xaxis?.min).toBe(30)
+  })
+})
+
+describe('the record on the console', () => {
+  it.each([
+    { name: 'StateAreaChart', chart: StateAreaChart, logs: true },
+    { name: 'AreaChart', chart: AreaChart, logs: false },
+  ])('$name writes each changed record: $logs', async ({ chart, logs }) => {
+    const { shared } = await mountChart(chart, record({ stateData: lookupRow({ state: 'Johor' }) }))
+    consoleLog.mockClear()
+    shared().jantina = 'Male'
+    await flushPromises()
+    if (logs) expect(consoleLog).toHaveBeenCalledWith(expect.objectContaining({ jantina: 'Male' }))
+    else expect(consoleLog).not.toHaveBeenCalled()
+  })
+})
