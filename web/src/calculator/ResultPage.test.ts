@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { LookupRecord } from '@tavrelin/protocol'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { VSelect } from 'vuetify/components'
 import { useSharedStore } from '../app/store.ts'
@@ -12,13 +12,7 @@ import ResultPage from './ResultPage.vue'
 // The chart library does not draw in jsdom; a stand-in shows what it was given.
 vi.mock('vue3-apexcharts', () => ({
   default: defineComponent({
-    props: {
-      options: Object,
-      series: Array,
-      type: String,
-      width: [String, Number],
-      height: [String, Number],
-    },
+    props: { options: { type: Object, required: true }, series: { type: Array, required: true } },
     setup: (props) => () =>
       h('div', { class: 'apex-stub', 'data-series': JSON.stringify(props.series) }),
   }),
@@ -59,9 +53,9 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-let below80: ReturnType<typeof vi.spyOn<LifeTableService, 'getLookupBelow80ByState'>>
-let above80: ReturnType<typeof vi.spyOn<LifeTableService, 'getLookupAbove80ByState'>>
-let saveResult: ReturnType<typeof vi.spyOn<LifeTableService, 'saveResult'>>
+let below80: MockInstance<LifeTableService['getLookupBelow80ByState']>
+let above80: MockInstance<LifeTableService['getLookupAbove80ByState']>
+let saveResult: MockInstance<LifeTableService['saveResult']>
 /** The state each usage log names, taken when it is posted. */
 let loggedStates: string[]
 

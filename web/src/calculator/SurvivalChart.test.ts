@@ -14,13 +14,7 @@ vi.mock('vue3-apexcharts', async () => {
   return {
     default: defineComponent({
       name: 'ApexStub',
-      props: {
-        options: Object,
-        series: Array,
-        type: String,
-        width: [String, Number],
-        height: [String, Number],
-      },
+      props: { options: { type: Object, required: true }, series: { type: Array, required: true } },
       setup: () => () => h('div', { class: 'apex-stub' }),
     }),
   }
