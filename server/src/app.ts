@@ -14,6 +14,8 @@ import { UsageLogQueue } from './usageLogQueue.ts'
 export interface AppOptions {
   /** How often to look for an import made by another process. */
   watchIntervalMs?: number
+  /** Where log lines go; standard output unless given. */
+  logStream?: NodeJS.WritableStream
 }
 
 declare module 'fastify' {
@@ -25,11 +27,12 @@ declare module 'fastify' {
 export async function buildApp(
   settings: Settings,
   connection: Connection,
-  { watchIntervalMs = 1000 }: AppOptions = {},
+  { watchIntervalMs = 1000, logStream }: AppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       // Request lines carry method, address and status only: never the client address or a body.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }),

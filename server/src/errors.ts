@@ -8,6 +8,7 @@ const ERROR_NAMES: Record<number, string> = {
   413: 'PayloadTooLargeError',
   415: 'UnsupportedMediaTypeError',
   429: 'TooManyRequestsError',
+  500: 'InternalServerError',
   503: 'ServiceUnavailableError',
 }
 

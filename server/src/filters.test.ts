@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { matchesAll, parseLookupQuery, type FilterableRow } from './filters.ts'
+
+describe('parseLookupQuery', () => {
+  it('reads the band query exactly as the app sends it', () => {
+    const query = parseLookupQuery(
+      'filters[gender]=Female&filters[ethnicity]=Other%20Bumiputera&filters[state]=Malaysia&filters[min_age][$lte]=35&filters[max_age][$gte]=35',
+    )
+    expect(query).toEqual({
+      filters: [
+        { field: 'gender', operator: '$eq', value: 'Female' },
+        { field: 'ethnicity', operator: '$eq', value: 'Other Bumiputera' },
+        { field: 'state', operator: '$eq', value: 'Malaysia' },
+        { field: 'min_age', operator: '$lte', value: 35 },
+        { field: 'max_age', operator: '$gte', value: 35 },
+      ],
+      page: 1,
+      pageSize: 25,
+    })
+  })
+
+  it.each([
+    [
+      'filters[state]=W.P.%20Kuala%20Lumpur',
+      { field: 'state', operator: '$eq', value: 'W.P. Kuala Lumpur' },
+    ],
+    ['filters[state]=Pulau+Pinang', { field: 'state', operator: '$eq', value: 'Pulau Pinang' }],
+    ['filters%5Bgender%5D%5B%24ne%5D=Male', { field: 'gender', operator: '$ne', value: 'Male' }],
+    [
+      'filters[life_expectancy][$gt]=72.5',
+      { field: 'life_expectancy', operator: '$gt', value: 72.5 },
+    ],
+    ['filters[min_age][$eq]=0', { field: 'min_age', operator: '$eq', value: 0 }],
+    ['filters[max_age][$lt]=-1', { field: 'max_age', operator: '$lt', value: -1 }],
+    ['filters[ethnicity]=', { field: 'ethnicity', operator: '$eq', value: '' }],
+  ])('reads %s', (raw, filter) => {
+    expect(parseLookupQuery(raw).filters).toEqual([filter])
+  })
+
+  it.each([
+    ['', { page: 1, pageSize: 25 }],
+    ['&&', { page: 1, pageSize: 25 }],
+    ['pagination[page]=3&pagination[pageSize]=100', { page: 3, pageSize: 100 }],
+    ['sort=min_age:desc', { sort: { field: 'min_age', direction: 'desc' } }],
+    ['sort=life_expectancy', { sort: { field: 'life_expectancy', direction: 'asc' } }],
+  ])('reads paging and sort from "%s"', (raw, expected) => {
+    expect(parseLookupQuery(raw)).toMatchObject(expected)
+  })
+
+  it.each([
+    // keys of neither accepted form
+    ['filters[gender][$eq][x]=Male', 'not an accepted filter key'],
+    ['filters[constructor][prototype][x]=1', 'not an accepted filter key'],
+    ['filters=Male', 'not an accepted filter key'],
+    ['filters[gender=Male', 'not an accepted filter key'],
+    ['filters[gender]x=Male', 'not an accepted filter key'],
+    // unknown names
+    ['filters[__proto__][x]=1', 'Unknown filter field "__proto__"'],
+    ['filters[constructor]=1', 'Unknown filter field "constructor"'],
+    ['filters[percent_0]=100', 'Unknown filter field "percent_0"'],
+    ['filters[Gender]=Male', 'Unknown filter field "Gender"'],
+    ['filters[gender][$like]=M', 'Unknown operator "$like"'],
+    ['filters[gender][$in]=Male', 'Unknown operator "$in"'],
+    ['filters[gender][]=Male', 'Unknown operator ""'],
+    ['populate=*', 'Unknown parameter "populate"'],
+    ['__proto__[gender]=Male', 'Unknown parameter "__proto__[gender]"'],
+    ['pagination[limit]=5', 'Unknown parameter "pagination[limit]"'],
+    // values a numeric field cannot compare with
+    ['filters[min_age][$lte]=abc', 'filters[min_age][$lte] must be a number'],
+    ['filters[min_age][$lte]=', 'must be a number'],
+    ['filters[min_age]=1e3', 'must be a number'],
+    ['filters[max_age][$gte]=%2035', 'must be a number'],
+    ['filters[max_age][$gte]=Infinity', 'must be a number'],
+    ['filters[life_expectancy]=0x10', 'must be a number'],
+    // paging and sort
+    ['pagination[pageSize]=101', 'pagination[pageSize] must be a whole number from 1 to 100'],
+    ['pagination[pageSize]=0', 'from 1 to 100'],
+    ['pagination[page]=1.5', 'pagination[page] must be a whole number'],
+    ['pagination[page]=1&pagination[page]=2', 'given more than once'],
+    ['sort=percent_85:asc', 'sort "percent_85:asc" is not accepted'],
+    ['sort=min_age:up', 'is not accepted'],
+    // broken escapes
+    ['filters[state]=%E0%A4%A', 'bad percent escape'],
+  ])('rejects %s', (raw, message) => {
+    expect(() => parseLookupQuery(raw)).toThrow(
+      expect.objectContaining({
+        name: 'ValidationError',
+        message: expect.stringContaining(message),
+      }),
+    )
+  })
+
+  it('keeps every one of a thousand parameters, so the last filter still narrows the answer', () => {
+    const raw = [
+      ...Array.from({ length: 999 }, (_, i) => `filters[min_age][$gte]=${i % 80}`),
+      'filters[gender]=Female',
+    ].join('&')
+    const { filters } = parseLookupQuery(raw)
+    expect(filters).toHaveLength(1000)
+    expect(filters.at(-1)).toEqual({ field: 'gender', operator: '$eq', value: 'Female' })
+  })
+
+  it('rejects a bad key even when it comes after a thousand good ones', () => {
+    const raw = [...Array.from({ length: 1000 }, () => 'filters[gender]=Male'), 'filters[nope]=1']
+    expect(() => parseLookupQuery(raw.join('&'))).toThrow('Unknown filter field "nope"')
+  })
+})
+
+describe('matchesAll', () => {
+  const row: FilterableRow = {
+    gender: 'Male',
+    ethnicity: 'Total',
+    state: 'Malaysia',
+    min_age: 35,
+    max_age: 39,
+    life_expectancy: 40.5,
+  }
+
+  it.each([
+    ['filters[min_age][$lte]=35&filters[max_age][$gte]=35', true],
+    ['filters[min_age][$lte]=37&filters[max_age][$gte]=37', true],
+    ['filters[min_age][$lte]=40&filters[max_age][$gte]=40', false],
+    ['filters[min_age][$lt]=35', false],
+    ['filters[max_age][$gt]=38', true],
+    ['filters[min_age][$ne]=35', false],
+    ['filters[min_age]=35.0', true],
+    // numbers compare as numbers, not as texts ("100" < "35" as text)
+    ['filters[min_age][$lt]=100', true],
+    ['filters[life_expectancy][$gte]=40.5', true],
+    ['filters[gender]=male', false],
+    ['filters[gender]=Male&filters[gender]=Female', false],
+    ['filters[state][$ne]=Johor', true],
+    ['', true],
+  ])('%s → %s', (raw, expected) => {
+    expect(matchesAll(row, parseLookupQuery(raw).filters)).toBe(expected)
+  })
+})
