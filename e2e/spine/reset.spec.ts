@@ -1,0 +1,33 @@
+import {
+  birthDateField,
+  browserDays,
+  calculate,
+  chooseEthnic,
+  chooseSex,
+  openApp,
+  pickBirthDate,
+  resetButton,
+} from '../support/form.ts'
+import { expect, test } from '../support/test.ts'
+
+test('reset after a calculation brings back the empty Malay form', async ({ page }) => {
+  await openApp(page)
+  const { thirtyFive } = await browserDays(page)
+  await pickBirthDate(page, thirtyFive)
+  await chooseSex(page, 'Lelaki')
+  await chooseEthnic(page, 'India')
+  await calculate(page)
+  await expect(page.locator('#resultDiv')).toBeVisible()
+
+  const reloaded = page.waitForEvent('load')
+  await resetButton(page).click()
+  await reloaded
+
+  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.getByText('Langkah 1 : Pilih tarikh lahir anda')).toBeVisible()
+  await expect(birthDateField(page)).toHaveValue('')
+  for (const field of ['sex', 'ethnic']) {
+    await expect(page.locator(`[data-testid="${field}"] .v-select__selection`)).toHaveCount(0)
+  }
+  await expect(page.locator('#resultDiv')).toHaveCount(0)
+})

@@ -1,0 +1,90 @@
+import { expect, type Page } from '@playwright/test'
+
+/** A calendar day as year-month-day, the way the picker names its day buttons. */
+export type IsoDay = `${number}-${number}-${number}`
+
+export const sexLabels = { Male: 'Lelaki', Female: 'Perempuan' } as const
+export const ethnicLabels = {
+  Total: 'Jumlah',
+  Malay: 'Melayu',
+  Chinese: 'Cina',
+  Indians: 'India',
+  'Other Bumiputera': 'Bumiputera Lain',
+  Others: 'Lain-lain',
+} as const
+
+/** Opens the app on "/" and waits until the form's picker is on its year view. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path)
+  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+}
+
+/**
+ * Picks a birth date as a user does: the year, then the month, then the day. Works whether the
+ * picker is still on its year view or shows the days of an earlier pick.
+ */
+export async function pickBirthDate(page: Page, day: IsoDay) {
+  const [year, month] = day.split('-').map(Number)
+  const picker = page.locator('.v-date-picker')
+  const years = picker.locator('[data-v-year]')
+  if ((await years.count()) === 0) await picker.locator('[data-testid="year-btn"]').click()
+  await picker.locator(`[data-v-year="${year}"]`).click()
+  await picker.locator('[data-testid="month-btn"]').click()
+  await picker.locator(`[data-v-month="${(month ?? 1) - 1}"]`).click()
+  await picker.locator(`[data-v-date="${day}"]`).click()
+}
+
+async function chooseOption(page: Page, field: 'sex' | 'ethnic', label: string) {
+  await page.locator(`[data-testid="${field}"] .v-field`).click()
+  await page.getByRole('option', { name: label, exact: true }).click()
+  await expect(page.locator(`[data-testid="${field}"]`)).toContainText(label)
+}
+
+/** Chooses a sex by the text the select shows, e.g. "Lelaki". */
+export async function chooseSex(page: Page, label: string) {
+  await chooseOption(page, 'sex', label)
+}
+
+/** Chooses an ethnic group by the text the select shows, e.g. "Melayu". */
+export async function chooseEthnic(page: Page, label: string) {
+  await chooseOption(page, 'ethnic', label)
+}
+
+/** The form's own calculate button; the result view has one of its own. */
+export function calculateButton(page: Page) {
+  return page.locator('[data-testid="calculate"]')
+}
+
+export function resetButton(page: Page) {
+  return page.locator('[data-testid="reset"]')
+}
+
+export async function calculate(page: Page) {
+  await calculateButton(page).click()
+}
+
+/** The shown birth date, as the read-only field holds it. */
+export function birthDateField(page: Page) {
+  return page.locator('[data-testid="birth-date"] input')
+}
+
+/**
+ * Days counted on the browser's own calendar, so that they match the picker's bounds whatever the
+ * time zone of the machine running the journeys.
+ */
+export async function browserDays(page: Page) {
+  return page.evaluate(() => {
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const now = new Date()
+    const yearsAgo = (years: number, days = 0) =>
+      iso(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() - days))
+    return {
+      /** The earliest selectable day: someone born then is 80. */
+      earliest: `${now.getFullYear() - 80}-01-01` as IsoDay,
+      /** A birthday 35 years ago less ten days: 35 years old, in the 35-39 band. */
+      thirtyFive: yearsAgo(35, 10) as IsoDay,
+      thisYear: now.getFullYear(),
+    }
+  })
+}
