@@ -10,7 +10,7 @@ import type { CalculationRecord } from './calculationRecord.ts'
 import ResultPage from './ResultPage.vue'
 
 // The chart library does not draw in jsdom; a stand-in shows what it was given.
-vi.mock('vue3-apexcharts', () => ({
+vi.mock('./apexChart.ts', () => ({
   default: defineComponent({
     props: { options: { type: Object, required: true }, series: { type: Array, required: true } },
     setup: (props) => () =>

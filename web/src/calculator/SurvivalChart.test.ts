@@ -9,7 +9,7 @@ import type { CalculationRecord } from './calculationRecord.ts'
 import StateAreaChart from './StateAreaChart.vue'
 
 // The chart library does not draw in jsdom; the stand-in keeps what it was given.
-vi.mock('vue3-apexcharts', async () => {
+vi.mock('./apexChart.ts', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({
