@@ -136,35 +136,41 @@ export function readLifeTableCsv(text: string): TableReading {
   const problems: TableProblem[] = []
   const populations = new Map<string, { row: LifeTableRow; line: number }[]>()
   const rows: LifeTableRow[] = []
-  const named = new Set<string>()
+  const allNamed = new Set<string>()
+  // A population with a bad row already has its problem; its bands are not checked on top.
+  const broken = new Set<string>()
   for (const { line, cells } of body) {
-    named.add(
-      populationKey({
-        gender: cells[0]?.trim() ?? '',
-        ethnicity: cells[1]?.trim() ?? '',
-        state: cells[2]?.trim() ?? '',
-      }),
-    )
+    const named = populationKey({
+      gender: cells[0]?.trim() ?? '',
+      ethnicity: cells[1]?.trim() ?? '',
+      state: cells[2]?.trim() ?? '',
+    })
+    allNamed.add(named)
     if (cells.length !== LIFE_TABLE_COLUMNS.length) {
       problems.push({
         line,
         reason: `${cells.length} cells, expected ${LIFE_TABLE_COLUMNS.length}`,
       })
+      broken.add(named)
       continue
     }
     const rowProblems: string[] = []
     const row = readRow(cells, rowProblems)
     if (row) checkPercents(row, rowProblems)
     problems.push(...rowProblems.map((reason) => ({ line, reason })))
-    if (!row || rowProblems.length > 0) continue
+    if (!row || rowProblems.length > 0) {
+      broken.add(named)
+      continue
+    }
     rows.push(row)
-    const key = populationKey(row)
-    populations.set(key, [...(populations.get(key) ?? []), { row, line }])
+    const bands = populations.get(named) ?? []
+    bands.push({ row, line })
+    populations.set(named, bands)
   }
-  for (const bands of populations.values()) checkPopulation(bands, problems)
+  for (const [key, bands] of populations) if (!broken.has(key)) checkPopulation(bands, problems)
   const lastLine = records[records.length - 1]?.line ?? 1
   for (const population of REQUIRED_POPULATIONS) {
-    if (!named.has(populationKey(population))) {
+    if (!allNamed.has(populationKey(population))) {
       problems.push({ line: lastLine, reason: `${populationKey(population)} has no rows` })
     }
   }
