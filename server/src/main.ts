@@ -37,13 +37,12 @@ async function shutDown(signal: string) {
 process.on('SIGINT', () => void shutDown('SIGINT'))
 process.on('SIGTERM', () => void shutDown('SIGTERM'))
 
+let address: string
 try {
-  await app.listen({ port: settings.port, host: settings.host })
+  address = await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
   app.log.error({ err: error }, `Cannot listen on ${settings.host}:${settings.port}`)
   await connection.close()
   process.exit(1)
 }
-console.log(
-  `tavrelin service on http://${settings.host}:${settings.port} (database ${settings.databaseFile})`,
-)
+console.log(`tavrelin service on ${address} (database ${settings.databaseFile})`)

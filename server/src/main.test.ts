@@ -1,0 +1,80 @@
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
+const MAIN = fileURLToPath(new URL('main.ts', import.meta.url))
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrelin-main-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('the service process', () => {
+  it('refuses bad settings with every reason and exit code 1', () => {
+    const result = spawnSync(TSX, [MAIN], {
+      env: { ...process.env, PORT: 'eighty', DATABASE_URL: 'postgres://db/x' },
+      encoding: 'utf8',
+    })
+    expect(result.status).toBe(1)
+    expect(result.stderr).toContain('PORT must be a whole number')
+    expect(result.stderr).toContain('PostgreSQL is not supported yet')
+  })
+
+  it('creates its database folder, serves, and on SIGTERM closes having kept what it acknowledged', async () => {
+    const databaseFile = join(dir, 'nested', 'folder', 'tavrelin.sqlite')
+    const child = spawn(TSX, [MAIN], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: `sqlite:${databaseFile}`,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
+    const base = await new Promise<string>((resolve, reject) => {
+      let output = ''
+      child.stdout.on('data', (chunk) => {
+        output += String(chunk)
+        const match = /service on (http:\/\/[^\s]+)/.exec(output)
+        if (match) resolve(match[1]!)
+      })
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)))
+    })
+    try {
+      expect(await (await fetch(`${base}/healthz`)).json()).toEqual({
+        status: 'ok',
+        lifeTableRows: 792,
+      })
+      const posted = await fetch(`${base}/strapile/userlogs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          data: {
+            tahun_lahir: 2000,
+            jantina: 'Female',
+            etnik: 'Chinese',
+            data_malaysia: { negeri: 'Malaysia' },
+            data_negeri: { negeri: '' },
+            device: 'android',
+          },
+        }),
+      })
+      expect(posted.status).toBe(200)
+    } finally {
+      child.kill('SIGTERM')
+    }
+    expect(await exited).toBe(0)
+    expect(existsSync(databaseFile)).toBe(true)
+    const db = new SQLite(databaseFile, { readonly: true })
+    expect(db.prepare('SELECT etnik FROM user_logs').all()).toEqual([{ etnik: 'Chinese' }])
+    db.close()
+  })
+})

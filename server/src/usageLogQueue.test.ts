@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { UsageLogEntry } from '@tavrelin/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openDatabase, type Connection } from './db/connection.ts'
+import { migrate } from './db/migrations.ts'
+import { UsageLogQueue } from './usageLogQueue.ts'
+
+const entry = (tahun_lahir: number): UsageLogEntry => ({
+  tahun_lahir,
+  jantina: 'Male',
+  etnik: 'Total',
+  data_malaysia: { negeri: 'Malaysia' },
+  data_negeri: { negeri: '' },
+  device: 'android',
+})
+
+let dir: string
+let connection: Connection
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrelin-queue-'))
+  connection = openDatabase(join(dir, 'db.sqlite'))
+  await migrate(connection.db)
+})
+afterEach(async () => {
+  await connection.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const stored = () =>
+  connection.db.selectFrom('user_logs').select(['id', 'tahun_lahir']).orderBy('id').execute()
+
+describe('UsageLogQueue', () => {
+  it('commits entries that arrive together in one transaction, each with its own id', async () => {
+    const transactions = vi.spyOn(connection.db, 'transaction')
+    const queue = new UsageLogQueue(connection.db)
+    const ids = await Promise.all([1950, 1960, 1970].map((year) => queue.add(entry(year))))
+    expect(transactions).toHaveBeenCalledTimes(1)
+    expect(await stored()).toEqual([
+      { id: ids[0], tahun_lahir: 1950 },
+      { id: ids[1], tahun_lahir: 1960 },
+      { id: ids[2], tahun_lahir: 1970 },
+    ])
+  })
+
+  it('puts entries that arrive during a commit into the next one', async () => {
+    const transactions = vi.spyOn(connection.db, 'transaction')
+    const queue = new UsageLogQueue(connection.db)
+    const first = queue.add(entry(1950))
+    await new Promise((resolve) => setImmediate(resolve))
+    const late = [queue.add(entry(1960)), queue.add(entry(1970))]
+    await Promise.all([first, ...late])
+    expect(transactions).toHaveBeenCalledTimes(2)
+    expect((await stored()).map((r) => r.tahun_lahir)).toEqual([1950, 1960, 1970])
+  })
+
+  it('fails every entry of a batch that cannot commit, and commits the next batch', async () => {
+    const queue = new UsageLogQueue(connection.db)
+    connection.sqlite.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON user_logs WHEN NEW.tahun_lahir = 1999 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    )
+    const outcomes = await Promise.allSettled([queue.add(entry(1950)), queue.add(entry(1999))])
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    // Nothing of the failed batch is half-written.
+    expect(await stored()).toEqual([])
+    await queue.add(entry(1980))
+    expect((await stored()).map((r) => r.tahun_lahir)).toEqual([1980])
+  })
+
+  it('drains every entry added before it was asked to', async () => {
+    const queue = new UsageLogQueue(connection.db)
+    const added = [queue.add(entry(1950)), queue.add(entry(1960))]
+    await queue.drain()
+    expect(await stored()).toHaveLength(2)
+    await Promise.all(added)
+  })
+})
