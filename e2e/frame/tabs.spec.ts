@@ -1,0 +1,80 @@
+import { MENU_INFO_PATH } from '@tavrelin/protocol'
+import { firstShownLine, tabBody } from '../support/frame.ts'
+import { openApp } from '../support/form.ts'
+import { expect, test } from '../support/test.ts'
+
+const CYAN = 'rgb(0, 255, 255)'
+const DARK_BLUE = 'rgb(28, 78, 128)'
+const BLACK = 'rgb(0, 0, 0)'
+const WHITE = 'rgb(255, 255, 255)'
+
+test.describe('the information tabs', () => {
+  test('stay shut until a click on the bar, then open for good on the service texts', async ({
+    page,
+  }) => {
+    await openApp(page)
+    const bar = page.locator('.menu-tabs .v-tabs')
+    await expect(page.getByRole('tab', { name: 'Pengenalan' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
+    await expect(page.locator('.v-window')).toHaveCount(0)
+
+    // Beside the tabs, not on one: the whole bar opens the window.
+    await bar.click({ position: { x: 2, y: 25 } })
+    await expect(page.locator('.tab-page h4')).toHaveText('Pengenalan')
+
+    const answer = await page.request.get(`${MENU_INFO_PATH}?locale=ms`)
+    const { data } = (await answer.json()) as { data: Record<string, string> }
+    for (const [caption, heading, member] of [
+      ['Kegunaan', 'Kegunaan Kalkulator Tavrelin', 'kegunaan'],
+      ['Penafian', 'PENAFIAN', 'penafian'],
+      ['Penafian', 'PENAFIAN', 'penafian'],
+      ['Penerbitan', 'Sumber Lain', 'penerbitan'],
+    ] as const) {
+      await page.getByRole('tab', { name: caption }).click()
+      await expect(page.locator('.v-window-item--active h4')).toHaveText(heading)
+      await expect(tabBody(page)).toContainText(firstShownLine(data[member] ?? ''))
+    }
+    await bar.click({ position: { x: 2, y: 25 } })
+    await expect(page.locator('.v-window')).toBeVisible()
+  })
+
+  test('draw a 50-pixel bar with centred tabs, the selected one cyan on black, others white on blue', async ({
+    page,
+  }) => {
+    await openApp(page)
+    await page.getByRole('tab', { name: 'Penerbitan' }).click()
+    const bar = page.locator('.menu-tabs .v-tabs')
+    expect((await bar.boundingBox())?.height).toBe(50)
+
+    // Polled: the colours fade to their new values after the press.
+    const looks = () =>
+      page.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const style = getComputedStyle(tab)
+          const icon = tab.querySelector('.v-icon')
+          return [style.backgroundColor, style.color, icon ? getComputedStyle(icon).color : '']
+        }),
+      )
+    await expect.poll(looks).toEqual([
+      [DARK_BLUE, WHITE, WHITE],
+      [DARK_BLUE, WHITE, WHITE],
+      [CYAN, BLACK, BLACK],
+      [DARK_BLUE, WHITE, WHITE],
+    ])
+
+    const barBox = await bar.boundingBox()
+    const first = await page.getByRole('tab').first().boundingBox()
+    const last = await page.getByRole('tab').last().boundingBox()
+    if (!barBox || !first || !last) throw new Error('the tab bar is not on screen')
+    const left = first.x - barBox.x
+    const right = barBox.x + barBox.width - (last.x + last.width)
+    expect(left).toBeGreaterThan(0)
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(2)
+
+    const page3 = page.locator('.v-window-item--active .tab-page')
+    await expect(page3.locator('h4')).toHaveCSS('font-weight', '700')
+    await expect(page3).toHaveCSS('text-align', 'justify')
+  })
+})

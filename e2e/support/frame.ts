@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test'
+import { MENU_INFO_PATH } from '@tavrelin/protocol'
+
+export function languageButton(page: Page, caption: ' My ' | ' En ') {
+  return page.locator('.language-btn', { hasText: caption.trim() })
+}
+
+/** The language the header picture on screen is drawn in, read from the picture itself. */
+export async function headerPictureLanguage(page: Page): Promise<string | undefined> {
+  const header = page.locator('#headerDiv')
+  await expect(header).toHaveCount(1)
+  await expect(header).toHaveJSProperty('complete', true)
+  const svg = await header.evaluate((img: HTMLImageElement) =>
+    fetch(img.currentSrc || img.src).then((answer) => answer.text()),
+  )
+  return /<svg[^>]*\blang="([a-z]+)"/.exec(svg)?.[1]
+}
+
+/** Counts the app's requests for the information texts, per locale, from now on. */
+export function countMenuRequests(page: Page): Record<string, number> {
+  const counts: Record<string, number> = {}
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname !== MENU_INFO_PATH) return
+    const locale = url.searchParams.get('locale') ?? ''
+    counts[locale] = (counts[locale] ?? 0) + 1
+  })
+  return counts
+}
+
+export function tabBody(page: Page) {
+  return page.locator('.v-window-item--active .tab-body')
+}
+
+/** The first words a Markdown text shows: its first line without heading or emphasis marks. */
+export function firstShownLine(markdown: string): string {
+  const line = markdown.split('\n').find((candidate) => candidate.trim() !== '') ?? ''
+  return line
+    .replace(/^#+\s*/, '')
+    .replace(/[*_`]/g, '')
+    .trim()
+}
