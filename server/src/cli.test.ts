@@ -91,6 +91,38 @@ describe('import menu', () => {
   })
 })
 
+describe('report', () => {
+  it('counts what the database holds, usage logs by month', async () => {
+    await run('import', 'life-table', 'table.csv')
+    const connection = openDatabase(join(dir, 'var', 'db.sqlite'))
+    const log = {
+      tahun_lahir: 1990,
+      jantina: 'Male',
+      etnik: 'Malay',
+      data_malaysia_negeri: 'Malaysia',
+      data_negeri_negeri: '',
+      device: 'android',
+    }
+    await connection.db
+      .insertInto('user_logs')
+      .values([
+        { ...log, created_at: '2026-01-31T23:00:00.000Z' },
+        { ...log, created_at: '2026-02-01T01:00:00.000Z' },
+        { ...log, created_at: '2026-02-03T01:00:00.000Z' },
+      ])
+      .execute()
+    await connection.close()
+    expect(await run('report')).toBe(0)
+    expect(out.slice(1)).toEqual([
+      expect.stringContaining('Database: '),
+      'Life table: 792 rows',
+      'Usage logs: 3 entries',
+      '  2026-01: 1',
+      '  2026-02: 2',
+    ])
+  })
+})
+
 describe('the command line', () => {
   it.each([[[]], [['import']], [['import', 'tables', 'x.csv']], [['import', 'menu', 'a', 'b']]])(
     'shows the usage for %j and exits 2',

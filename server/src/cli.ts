@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { openDatabase } from './db/connection.ts'
-import { replaceLifeTable } from './db/lifeTableRepository.ts'
-import { replaceMenus } from './db/menuRepository.ts'
+import { countLifeTable, replaceLifeTable } from './db/lifeTableRepository.ts'
+import { loadMenus, replaceMenus } from './db/menuRepository.ts'
 import { migrate } from './db/migrations.ts'
 import { readLifeTableCsv } from './lifeTable/validateTable.ts'
 import { readMenuDir } from './menuTexts.ts'
@@ -19,7 +20,8 @@ export interface CliContext {
 
 const USAGE = `Usage:
   npm run import -- life-table FILE.csv   replace the life table with a validated CSV
-  npm run import -- menu DIR              replace the information texts with DIR/{ms,en}/*.md`
+  npm run import -- menu DIR              replace the information texts with DIR/{ms,en}/*.md
+  npm run report -w server                what the database holds, usage logs by month`
 
 async function withDatabase(
   context: CliContext,
@@ -79,8 +81,33 @@ async function importMenu(dirArg: string, context: CliContext) {
   })
 }
 
+/** Usage logs are never readable over HTTP; this is how an operator sees them, in totals only. */
+function report(context: CliContext) {
+  return withDatabase(context, async (databaseFile, { db }) => {
+    const rows = await countLifeTable(db)
+    const menus = await loadMenus(db)
+    const months = await db
+      .selectFrom('user_logs')
+      .select((eb) => [
+        sql<string>`substr(created_at, 1, 7)`.as('month'),
+        eb.fn.countAll<number>().as('entries'),
+      ])
+      .groupBy('month')
+      .orderBy('month')
+      .execute()
+    context.out(`Database: ${databaseFile}`)
+    context.out(`Life table: ${rows} rows`)
+    for (const menu of menus)
+      context.out(`Information texts (${menu.locale}): updated ${menu.updated_at}`)
+    const total = months.reduce((sum, m) => sum + Number(m.entries), 0)
+    context.out(`Usage logs: ${total} entries`)
+    for (const { month, entries } of months) context.out(`  ${month}: ${entries}`)
+  })
+}
+
 export async function runCli(args: string[], context: CliContext): Promise<number> {
   const [command, kind, target, ...rest] = args
+  if (command === 'report' && args.length === 1) return report(context)
   if (command === 'import' && target !== undefined && rest.length === 0) {
     if (kind === 'life-table') return importLifeTable(target, context)
     if (kind === 'menu') return importMenu(target, context)

@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../test/testApp.ts'
 
@@ -21,6 +24,25 @@ describe('the built web app', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe(cacheControl)
     expect(response.headers['content-type']).toContain(type)
+  })
+
+  it('serves a pre-compressed sibling to a client that accepts it, and says the answer varies', async () => {
+    writeFileSync(
+      join(t.settings.webRoot, 'assets', 'index-abc123.js.gz'),
+      gzipSync('console.log(1)'),
+    )
+    const url = '/assets/index-abc123.js'
+    const zipped = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['content-type']).toContain('javascript')
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)')
+    const plain = await t.app.inject(url)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe('console.log(1)')
+    for (const response of [zipped, plain]) {
+      expect(response.headers.vary).toContain('Accept-Encoding')
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
   })
 
   it.each(['/testChart', '/testChart?x=1', '/some/deep/page'])(

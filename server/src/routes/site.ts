@@ -43,6 +43,13 @@ export const siteRoutes: FastifyPluginAsync<{ webRoot: string }> = async (app, {
     })
   }
 
+  // A .br or .gz sibling may answer in place of the file, so caches must key on the encoding.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) return
+    const vary = reply.getHeader('vary')
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+  })
+
   app.setNotFoundHandler((request, reply) => {
     if (!isApiPath(request.url) && wantsHtml(request)) {
       if (!built) return sendError(reply, 404, 'The web app is not built: run npm run build')
