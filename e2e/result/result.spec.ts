@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test'
+import type { LookupRecord } from '@tavrelin/protocol'
+import { languageButton } from '../support/frame.ts'
+import {
+  browserDays,
+  calculate,
+  chooseEthnic,
+  chooseSex,
+  openApp,
+  pickBirthDate,
+} from '../support/form.ts'
+import { expect, test } from '../support/test.ts'
+import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
+import {
+  chartLabels,
+  chooseState,
+  downloadQr,
+  expectChanceLabels,
+  nationalCard,
+  nextLookup,
+  readSavedQr,
+  stateCalculateButton,
+  stateCard,
+  summaryLines,
+} from './support.ts'
+
+/** A 35-year-old Malay woman's national calculation; gives the row the service answered with. */
+async function calculateFemaleMalay(page: Page) {
+  await openApp(page)
+  const { thirtyFive } = await browserDays(page)
+  await pickBirthDate(page, thirtyFive)
+  await chooseSex(page, 'Perempuan')
+  await chooseEthnic(page, 'Melayu')
+  const lookup = nextLookup(page)
+  await calculate(page)
+  const { row } = await lookup
+  await expect(nationalCard(page)).toBeVisible()
+  return { row, birthYear: Number(thirtyFive.slice(0, 4)) }
+}
+
+const expectedAge = (row: LookupRecord, age = 35) => String(age + Number(row.life_expectancy))
+
+test.describe('the result view', () => {
+  test('shows the national card, timeline and labelled chart of the service row', async ({
+    page,
+  }) => {
+    const { row } = await calculateFemaleMalay(page)
+    expect(row).toMatchObject({ state: 'Malaysia', ethnicity: 'Malay', gender: 'Female' })
+
+    const card = nationalCard(page)
+    await expect(card).toContainText('Umur anda adalah 35 tahun')
+    await expect(card).toContainText(`Anda dijangka hidup selama ${row.life_expectancy} tahun lagi`)
+    await expect(card).toContainText(`Anda dijangka hidup sehingga umur ${expectedAge(row)} tahun`)
+
+    const timeline = page.locator('.result-page__national-timeline')
+    await expect(timeline.locator('.v-timeline-item')).toHaveCount(4)
+    await expect(timeline).toContainText(`${row.life_expectancy} Tahun`)
+    await expect(timeline).toContainText(`${expectedAge(row)} Tahun`)
+    await expect(timeline.locator('.v-avatar img')).toHaveCount(2)
+    for (const picture of await timeline.locator('.v-avatar img').all()) {
+      await expect(picture).toHaveJSProperty('complete', true)
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    }
+
+    await expect(page.locator('.survival-chart')).toHaveCount(1)
+    await expectChanceLabels(page, 0, row)
+    await expect(page.locator('.survival-chart').first()).toContainText(
+      `hidup ${row.life_expectancy} tahun lagi, iaitu sehingga umur ${expectedAge(row)} tahun`,
+    )
+    await expect(page.locator('.survival-chart .apexcharts-xaxis-annotations')).toContainText(
+      'Umur persaraan wajib dan warga emas (60 tahun)',
+    )
+  })
+
+  test('adds the state card, timeline and chart and logs the state', async ({ page, dialogs }) => {
+    const { row: national, birthYear } = await calculateFemaleMalay(page)
+    await expect(stateCalculateButton(page)).toBeDisabled()
+    await chooseState(page, 'W.P. Kuala Lumpur')
+
+    const lookup = nextLookup(page)
+    const logged = nextUsageLogId(page)
+    await stateCalculateButton(page).click()
+    const { response, row } = await lookup
+    expect(new URL(response.url()).search).toBe(
+      '?filters[gender]=Female&filters[state]=W.P.%20Kuala%20Lumpur' +
+        '&filters[min_age][$lte]=35&filters[max_age][$gte]=35',
+    )
+    expect(row).toMatchObject({ state: 'W.P. Kuala Lumpur', ethnicity: 'Total' })
+
+    const card = stateCard(page)
+    await expect(card).toContainText('Jangkaan Hayat mengikut Negeri, W.P. Kuala Lumpur')
+    await expect(card).toContainText(`selama ${row.life_expectancy} tahun lagi`)
+    await expect(card).toContainText(`sehingga umur ${expectedAge(row)} tahun`)
+    await expect(page.locator('#stateResult')).toContainText(`${expectedAge(row)} Tahun`)
+    await expect(page.locator('#stateResult')).toBeInViewport()
+    await expect(page.locator('.survival-chart')).toHaveCount(2)
+    await expectChanceLabels(page, 1, row)
+    // The national figures stay national.
+    await expect(nationalCard(page)).toContainText(`sehingga umur ${expectedAge(national)} tahun`)
+
+    expect(readUsageLog(await logged)).toMatchObject({
+      tahun_lahir: birthYear,
+      jantina: 'Female',
+      etnik: 'Malay',
+      data_malaysia_negeri: 'Malaysia',
+      data_negeri_negeri: 'W.P. Kuala Lumpur',
+      device: 'android',
+    })
+    expect(dialogs).toEqual([])
+  })
+
+  test('saves LifeExpectancy.png whose QR code reads the five lines', async ({ page }) => {
+    const { row, birthYear } = await calculateFemaleMalay(page)
+    const download = await downloadQr(page)
+    expect(download.suggestedFilename()).toBe('LifeExpectancy.png')
+    expect(await readSavedQr(download)).toEqual({
+      width: 370,
+      height: 370,
+      darkAtOrigin: true,
+      text: summaryLines({
+        umur: 35,
+        jantina: 'Female',
+        tahunLahir: birthYear,
+        etnik: 'Malay',
+        row,
+      }),
+    })
+    await expect(page.locator('.qr-summary__canvas')).toHaveCSS('width', '180px')
+    await expect(page.locator('.qr-summary__canvas')).toHaveCSS('height', '160px')
+  })
+
+  test('relabels the charts in English while the QR labels stay Malay', async ({ page }) => {
+    const { row, birthYear } = await calculateFemaleMalay(page)
+    await chooseState(page, 'Johor')
+    await stateCalculateButton(page).click()
+    await expect(page.locator('.survival-chart')).toHaveCount(2)
+    const before = await chartLabels(page, 0).allTextContents()
+
+    await languageButton(page, ' En ').click()
+    for (const chart of await page.locator('.survival-chart').all()) {
+      await expect(chart).toContainText(
+        'Proportion Expected to be alive (%) at age of 35 years old',
+      )
+      await expect(chart.locator('.apexcharts-xaxis-title')).toHaveText('Age (years)')
+      await expect(chart.locator('.apexcharts-yaxis-title')).toHaveText(
+        'Chance of reaching age (%)',
+      )
+      await expect(chart.locator('.apexcharts-xaxis-annotations')).toContainText(
+        'State Pension Age & senior citizen (60)',
+      )
+    }
+    await expect(chartLabels(page, 0)).toHaveText(before)
+    await expect(stateCard(page)).toContainText('Life Expectancy by State, Johor')
+
+    const download = await downloadQr(page)
+    expect((await readSavedQr(download)).text).toBe(
+      summaryLines({ umur: 35, jantina: 'Female', tahunLahir: birthYear, etnik: 'Malay', row }),
+    )
+  })
+})

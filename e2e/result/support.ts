@@ -1,0 +1,116 @@
+import { readFile } from 'node:fs/promises'
+import { expect, test, type Download, type Page, type Response } from '@playwright/test'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { LOOKUP_PATH, type LookupRecord } from '@tavrelin/protocol'
+
+/** The next lookup's answer, as the service sent it. Call before the action that asks. */
+export function nextLookup(page: Page): Promise<{ response: Response; row: LookupRecord }> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname === LOOKUP_PATH)
+    .then(async (response) => {
+      const { data } = (await response.json()) as { data: LookupRecord[] }
+      expect(data, 'the service has a row').toHaveLength(1)
+      return { response, row: data[0]! }
+    })
+}
+
+export function nationalCard(page: Page) {
+  return page.locator('.result-page__national')
+}
+
+export function stateCard(page: Page) {
+  return page.locator('.result-page__state')
+}
+
+export async function chooseState(page: Page, state: string) {
+  await page.locator('.result-page__state-select .v-field').click()
+  const option = page.getByRole('option', { name: state, exact: true })
+  // The list draws only the options in view: scroll it until the wanted one is drawn.
+  await expect(async () => {
+    if ((await option.count()) === 0) {
+      await page.locator('.v-overlay--active .v-list').evaluate((list) => list.scrollBy(0, 150))
+    }
+    await expect(option).toBeVisible({ timeout: 250 })
+  }).toPass()
+  await option.click()
+  await expect(page.locator('.result-page__state-select')).toContainText(state)
+}
+
+export function stateCalculateButton(page: Page) {
+  return page.locator('.result-page__state-calculate')
+}
+
+/** The data labels a chart drew, in drawing order. */
+export function chartLabels(page: Page, chart: number) {
+  return page.locator('.survival-chart').nth(chart).locator('.apexcharts-datalabel')
+}
+
+/**
+ * Checks that a chart labels its row's chances in the answer's order. On a narrow screen the chart
+ * leaves out labels that would overlap their neighbours, so there only the order is checked.
+ */
+export async function expectChanceLabels(page: Page, chart: number, row: LookupRecord) {
+  const expected = Object.entries(row)
+    .filter(([name, value]) => name.startsWith('percent_') && value !== null)
+    .map(([, value]) => `${value} %`)
+  const labels = chartLabels(page, chart)
+  if (test.info().project.name !== 'phone') {
+    await expect(labels).toHaveText(expected)
+    return
+  }
+  await expect(labels.first()).toHaveText(expected[0]!)
+  const drawn = await labels.allTextContents()
+  let next = 0
+  for (const label of drawn) {
+    next = expected.indexOf(label, next) + 1
+    expect(next, `"${label}" is one of ${expected.join(', ')}, in order`).toBeGreaterThan(0)
+  }
+}
+
+/** Presses "generate QR", then "DOWNLOAD", and hands back the file the browser saved. */
+export async function downloadQr(page: Page): Promise<Download> {
+  await page.getByRole('button', { name: 'generate QR' }).click()
+  await expect(page.locator('.qr-summary__canvas')).toBeVisible()
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: 'DOWNLOAD' }).click()
+  return download
+}
+
+export interface SavedQr {
+  width: number
+  height: number
+  darkAtOrigin: boolean
+  text: string | undefined
+}
+
+/** Reads a saved picture back as a phone camera would: its size, its corner and its text. */
+export async function readSavedQr(download: Download): Promise<SavedQr> {
+  const path = await download.path()
+  const png = PNG.sync.read(await readFile(path))
+  const [red, green, blue] = png.data
+  return {
+    width: png.width,
+    height: png.height,
+    darkAtOrigin: red === 0 && green === 0 && blue === 0,
+    text: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data,
+  }
+}
+
+/** The five summary lines for a record and its national row. */
+export function summaryLines(fields: {
+  umur: number
+  jantina: string
+  tahunLahir: number
+  etnik: string
+  row: LookupRecord
+}): string {
+  const expected = String(fields.umur + Number(fields.row.life_expectancy))
+  return [
+    `Umur : ${fields.umur}`,
+    `Jantina : ${fields.jantina}`,
+    `Tahun Lahir : ${fields.tahunLahir}`,
+    `Etnik : ${fields.etnik}`,
+    `Jangkaan Hayat (Umur) : ${expected} tahun`,
+  ].join('\n')
+}
