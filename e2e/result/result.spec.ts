@@ -32,8 +32,11 @@ async function calculateFemaleMalay(page: Page) {
   await chooseSex(page, 'Perempuan')
   await chooseEthnic(page, 'Melayu')
   const lookup = nextLookup(page)
+  // Waited for, so that a later journey step's log is not mistaken for this one.
+  const logged = nextUsageLogId(page)
   await calculate(page)
   const { row } = await lookup
+  await logged
   await expect(nationalCard(page)).toBeVisible()
   return { row, birthYear: Number(thirtyFive.slice(0, 4)) }
 }
