@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from '@playwright/test'
+import { phoneContext } from './browser.ts'
+import { CALCULATE, waitUntilUsable } from './firstScreen.ts'
+import { median } from './stats.ts'
+
+const PRESS_TIMING = fileURLToPath(new URL('./inPage/pressTiming.js', import.meta.url))
+
+export interface ClickFigures {
+  clickToResultMs: number
+  clickToChartMs: number
+  firstClickToResultMs: number
+  firstClickToChartMs: number
+  calculations: number
+}
+
+interface Timing {
+  result: number
+  chart: number
+}
+
+/** Sex and ethnic group in the form's own words, alternating sex so every answer differs. */
+const CHOICES = [
+  ['Lelaki', 'Jumlah'],
+  ['Perempuan', 'Melayu'],
+  ['Lelaki', 'Cina'],
+  ['Perempuan', 'India'],
+  ['Lelaki', 'Bumiputera Lain'],
+  ['Perempuan', 'Lain-lain'],
+] as const
+
+async function choose(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+  // The menu must be gone before the next press, or the press lands on its scrim.
+  await page.getByRole('listbox').waitFor({ state: 'detached' })
+}
+
+async function calculate(page: Page, sex: string, ethnic: string): Promise<Timing> {
+  await choose(page, 'sex', sex)
+  await choose(page, 'ethnic', ethnic)
+  // Armed and confirmed before the press, so the click cannot overtake the listener.
+  await page.evaluate('window.benchTiming = window.benchArm(), true')
+  await page.getByTestId(CALCULATE).click()
+  return (await page.evaluate('window.benchTiming')) as Timing
+}
+
+export async function measureClickToResult(
+  browser: Browser,
+  origin: string,
+  calculations: number,
+): Promise<ClickFigures> {
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript({ path: PRESS_TIMING })
+    const page = await context.newPage()
+    await page.goto(`${origin}/`)
+    await waitUntilUsable(page)
+    const picker = page.locator('.v-date-picker')
+    await picker.getByText('1990', { exact: true }).click()
+    await picker.getByText('15', { exact: true }).click()
+
+    const timings: Timing[] = []
+    for (let i = 0; i < calculations; i++) {
+      const [sex, ethnic] = CHOICES[i % CHOICES.length]!
+      timings.push(await calculate(page, sex, ethnic))
+    }
+    const [first, ...rest] = timings
+    const later = rest.length > 0 ? rest : timings
+    return {
+      clickToResultMs: median(later.map((t) => t.result)),
+      clickToChartMs: median(later.map((t) => t.chart)),
+      firstClickToResultMs: first!.result,
+      firstClickToChartMs: first!.chart,
+      calculations: later.length,
+    }
+  } finally {
+    await context.close()
+  }
+}

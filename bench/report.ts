@@ -1,0 +1,238 @@
+import { round } from './stats.ts'
+
+export type Figures = Record<string, number | boolean | string | string[] | null>
+
+interface Row {
+  label: string
+  key: string
+  unit: string
+  kind: 'ratio' | 'absolute'
+  digits: number
+  /** Undefined: reported, not budgeted. */
+  budget?: { text: string; met: (value: number) => boolean }
+}
+
+const atLeast = (limit: number) => ({ text: `>= ${limit}`, met: (v: number) => v >= limit })
+const atMost = (limit: number) => ({ text: `<= ${limit}`, met: (v: number) => v <= limit })
+
+/** Memory wanders by a few MB between identical rounds as the collector resizes its heap. */
+export const RSS_GROWTH_TOLERANCE_MB = 5
+
+export const ROWS: Row[] = [
+  { label: 'lookups, service', key: 'lookupRps', unit: 'req/s', kind: 'absolute', digits: 0 },
+  { label: 'lookups, ceiling', key: 'ceilingRps', unit: 'req/s', kind: 'absolute', digits: 0 },
+  {
+    label: 'lookup throughput ratio',
+    key: 'lookupRatio',
+    unit: '',
+    kind: 'ratio',
+    digits: 2,
+    budget: atLeast(0.8),
+  },
+  { label: 'lookup p50, service', key: 'lookupP50Ms', unit: 'ms', kind: 'absolute', digits: 2 },
+  { label: 'lookup p50, ceiling', key: 'ceilingP50Ms', unit: 'ms', kind: 'absolute', digits: 2 },
+  { label: 'lookup p99, service', key: 'lookupP99Ms', unit: 'ms', kind: 'absolute', digits: 2 },
+  { label: 'lookup p99, ceiling', key: 'ceilingP99Ms', unit: 'ms', kind: 'absolute', digits: 2 },
+  {
+    label: 'lookup p99 ratio',
+    key: 'lookupP99Ratio',
+    unit: '',
+    kind: 'ratio',
+    digits: 2,
+    budget: atMost(1.3),
+  },
+  {
+    label: 'one lookup, unloaded',
+    key: 'lookupUnloadedMs',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 2,
+  },
+  { label: 'usage logs acknowledged', key: 'logRps', unit: 'req/s', kind: 'absolute', digits: 0 },
+  {
+    label: 'usage log / lookup ratio',
+    key: 'logRatio',
+    unit: '',
+    kind: 'ratio',
+    digits: 2,
+    budget: atLeast(0.5),
+  },
+  { label: 'usage log p99', key: 'logP99Ms', unit: 'ms', kind: 'absolute', digits: 2 },
+  { label: 'service RSS at rest', key: 'rssRestMb', unit: 'MB', kind: 'absolute', digits: 1 },
+  {
+    label: 'service RSS after load',
+    key: 'serviceRssMb',
+    unit: 'MB',
+    kind: 'absolute',
+    digits: 1,
+    budget: atMost(150),
+  },
+  {
+    label: 'RSS growth over later rounds',
+    key: 'rssGrowthMb',
+    unit: 'MB',
+    kind: 'absolute',
+    digits: 1,
+    budget: atMost(RSS_GROWTH_TOLERANCE_MB),
+  },
+  {
+    label: 'first screen JS+CSS (gzip)',
+    key: 'firstScreenKb',
+    unit: 'KB',
+    kind: 'absolute',
+    digits: 1,
+    budget: atMost(200),
+  },
+  { label: '  of which JS', key: 'firstScreenJsKb', unit: 'KB', kind: 'absolute', digits: 1 },
+  { label: '  of which CSS', key: 'firstScreenCssKb', unit: 'KB', kind: 'absolute', digits: 1 },
+  {
+    label: 'first screen as sent (brotli)',
+    key: 'firstScreenTransferredKb',
+    unit: 'KB',
+    kind: 'absolute',
+    digits: 1,
+  },
+  {
+    label: 'first screen requests',
+    key: 'firstScreenRequests',
+    unit: '',
+    kind: 'absolute',
+    digits: 0,
+  },
+  {
+    label: 'Lighthouse performance',
+    key: 'lighthousePerformance',
+    unit: '',
+    kind: 'absolute',
+    digits: 0,
+    budget: atLeast(95),
+  },
+  {
+    label: 'Lighthouse accessibility',
+    key: 'lighthouseAccessibility',
+    unit: '',
+    kind: 'absolute',
+    digits: 0,
+  },
+  {
+    label: 'Lighthouse best practices',
+    key: 'lighthouseBestPractices',
+    unit: '',
+    kind: 'absolute',
+    digits: 0,
+  },
+  { label: 'Lighthouse FCP', key: 'fcpMs', unit: 'ms', kind: 'absolute', digits: 0 },
+  { label: 'Lighthouse LCP', key: 'lcpMs', unit: 'ms', kind: 'absolute', digits: 0 },
+  { label: 'Lighthouse TBT', key: 'tbtMs', unit: 'ms', kind: 'absolute', digits: 0 },
+  {
+    label: 'click to result (median)',
+    key: 'clickToResultMs',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 1,
+  },
+  {
+    label: 'click to chart (median)',
+    key: 'clickToChartMs',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 1,
+  },
+  {
+    label: 'first click to result',
+    key: 'firstClickToResultMs',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 1,
+  },
+  {
+    label: 'first click to chart',
+    key: 'firstClickToChartMs',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 1,
+  },
+]
+
+export interface Verdict {
+  label: string
+  met: boolean
+  detail: string
+}
+
+/** Budgets that are not a single figure against a limit. */
+export function otherVerdicts(figures: Figures): Verdict[] {
+  const verdicts: Verdict[] = []
+  if (typeof figures.logRowsMatch === 'boolean') {
+    verdicts.push({
+      label: 'rows stored = posts acknowledged',
+      met: figures.logRowsMatch,
+      detail:
+        `exact check ${figures.exactRowsStored} rows for ${figures.exactPostsAcknowledged} ` +
+        `acknowledged; under wrk ${figures.logRowsStored} rows for ${figures.logPostsAcknowledged} ` +
+        `acknowledged (${figures.logPostsUnanswered} committed as wrk stopped)`,
+    })
+  }
+  if (Array.isArray(figures.heavyLoaded)) {
+    const missing = Array.isArray(figures.heavyNotInBuild) ? figures.heavyNotInBuild : []
+    verdicts.push({
+      label: 'chart, Markdown pair, QR encoder off the first screen',
+      met: figures.heavyLoaded.length === 0 && missing.length === 0,
+      detail:
+        figures.heavyLoaded.length > 0
+          ? `loaded: ${figures.heavyLoaded.join(', ')}`
+          : missing.length > 0
+            ? `cannot tell, not found in the build: ${missing.join(', ')}`
+            : 'none loaded',
+    })
+  }
+  return verdicts
+}
+
+function cell(value: Figures[string], digits: number) {
+  if (typeof value !== 'number') return value === undefined || value === null ? '-' : String(value)
+  return round(value, digits).toFixed(digits)
+}
+
+export function formatTable(figures: Figures): string {
+  const lines: string[][] = [['figure', 'value', 'unit', 'kind', 'budget', '']]
+  for (const row of ROWS) {
+    const value = figures[row.key]
+    if (value === undefined) continue
+    const verdict =
+      row.budget && typeof value === 'number' ? (row.budget.met(value) ? 'met' : 'NOT MET') : ''
+    lines.push([
+      row.label,
+      cell(value, row.digits),
+      row.unit,
+      row.kind,
+      row.budget?.text ?? '',
+      verdict,
+    ])
+  }
+  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => line[i]!.length)))
+  const text = lines.map((line) =>
+    line
+      .map((c, i) => (i === 1 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!)))
+      .join('  ')
+      .trimEnd(),
+  )
+  text.splice(1, 0, widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const verdict of otherVerdicts(figures)) {
+    text.push(`${verdict.met ? 'met' : 'NOT MET'}: ${verdict.label} (${verdict.detail})`)
+  }
+  return text.join('\n')
+}
+
+export function budgetsMissed(figures: Figures): string[] {
+  const missed = ROWS.filter((row) => {
+    const value = figures[row.key]
+    return row.budget && typeof value === 'number' && !row.budget.met(value)
+  }).map((row) => row.label)
+  return [
+    ...missed,
+    ...otherVerdicts(figures)
+      .filter((v) => !v.met)
+      .map((v) => v.label),
+  ]
+}

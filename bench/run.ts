@@ -1,0 +1,114 @@
+/**
+ * npm run bench: the service against a bare node:http ceiling, the usage-log rate, the service's
+ * memory, the first screen's bytes and Lighthouse scores, and click-to-result, in one run on
+ * 127.0.0.1. Prints one table and writes the figures to bench/out/latest.json.
+ *
+ *   --smoke    a few seconds, one short round of each, no Lighthouse: proves the script works
+ *   --profile  start the service with --cpu-prof (profiles in bench/out/profiles)
+ */
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { launchChromium, requireChromium } from './browser.ts'
+import { measureClickToResult } from './clickToResult.ts'
+import { HEAVY_LIBRARIES, librariesInBuild, measureFirstScreen } from './firstScreen.ts'
+import { measureLighthouse } from './lighthouse.ts'
+import { makePlan } from './plan.ts'
+import { run, stopAll } from './processes.ts'
+import { budgetsMissed, formatTable, type Figures } from './report.ts'
+import { ROOT, startService } from './service.ts'
+import { measureService } from './serviceLoad.ts'
+import { requireWrk } from './wrk.ts'
+
+const args = new Set(process.argv.slice(2))
+const smoke = args.has('--smoke')
+const profile = args.has('--profile')
+const plan = makePlan(smoke)
+const outDir = join(ROOT, 'bench/out')
+const began = Date.now()
+
+function log(line: string) {
+  const seconds = ((Date.now() - began) / 1000).toFixed(0).padStart(3)
+  console.error(`[${seconds} s] ${line}`)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    log(`${signal}: stopping what the bench started`)
+    void stopAll().finally(() => process.exit(130))
+  })
+}
+
+async function main() {
+  requireWrk()
+  requireChromium()
+  mkdirSync(outDir, { recursive: true })
+
+  // The smoke runs after the test suite's own build; the full bench measures a fresh one.
+  if (!smoke || !existsSync(join(ROOT, 'web/dist/index.html'))) {
+    log('building the web app')
+    await run('npm', ['run', 'build'], { cwd: ROOT })
+  }
+
+  const workDir = mkdtempSync(join(tmpdir(), 'tavrelin-bench-work-'))
+  const profileDir = join(outDir, 'profiles')
+  if (profile) mkdirSync(profileDir, { recursive: true })
+  const figures: Figures = {
+    date: new Date().toISOString(),
+    nproc: availableParallelism(),
+    smoke,
+    profiled: profile,
+  }
+  log(`starting the service (${smoke ? 'smoke' : `${plan.rounds} rounds`})`)
+  const service = await startService(profile ? { profileDir } : {})
+  try {
+    Object.assign(figures, await measureService(service, plan, workDir, log))
+
+    const inBuild = librariesInBuild()
+    figures.heavyNotInBuild = HEAVY_LIBRARIES.map((l) => l.name).filter((n) => !inBuild.has(n))
+    const browser = await launchChromium()
+    try {
+      log('first screen')
+      const { files, ...firstScreen } = await measureFirstScreen(browser, service.origin)
+      Object.assign(figures, firstScreen)
+      figures.firstScreenFiles = files.map((f) =>
+        `${f.path} ${(f.gzipBytes / 1024).toFixed(1)} KB ${f.encoding}`.trim(),
+      )
+      log(`click to result (${plan.calculations} calculations)`)
+      Object.assign(figures, await measureClickToResult(browser, service.origin, plan.calculations))
+    } finally {
+      await browser.close()
+    }
+    if (plan.lighthouseRuns > 0) {
+      Object.assign(
+        figures,
+        await measureLighthouse(service.origin, plan.lighthouseRuns, outDir, log),
+      )
+    }
+  } finally {
+    await service.close()
+    rmSync(workDir, { recursive: true, force: true })
+  }
+
+  writeFileSync(
+    join(outDir, smoke ? 'smoke.json' : 'latest.json'),
+    JSON.stringify(figures, null, 2),
+  )
+  console.log(
+    `\nbench ${figures.date} on ${figures.nproc} cores${smoke ? ' (smoke: figures not meaningful)' : ''}\n`,
+  )
+  console.log(formatTable(figures))
+  const missed = budgetsMissed(figures)
+  if (!smoke) {
+    console.log(
+      missed.length === 0 ? '\nEvery budget met.' : `\nBudgets not met: ${missed.join('; ')}`,
+    )
+  }
+  log('done')
+}
+
+main().catch(async (error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  await stopAll()
+  process.exit(1)
+})

@@ -1,0 +1,223 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import SQLite from 'better-sqlite3'
+import { USAGE_LOG_PATH } from '@tavrelin/protocol'
+import { lookupMix, nationalLookupPath, usageLogMix } from './mixes.ts'
+import type { Plan } from './plan.ts'
+import { HOST, freePort, rssMb, start, stop, waitForHttp } from './processes.ts'
+import type { RunningService } from './service.ts'
+import { ROOT } from './service.ts'
+import { median } from './stats.ts'
+import {
+  acknowledged,
+  failures,
+  requestsPerSecond,
+  runWrk,
+  type Load,
+  type WrkResult,
+} from './wrk.ts'
+
+export interface ServiceFigures {
+  lookupRps: number
+  ceilingRps: number
+  lookupRatio: number
+  lookupP50Ms: number
+  lookupP99Ms: number
+  ceilingP50Ms: number
+  ceilingP99Ms: number
+  lookupP99Ratio: number
+  lookupUnloadedMs: number
+  logRps: number
+  logRatio: number
+  logP99Ms: number
+  logRowsStored: number
+  logPostsAcknowledged: number
+  logPostsUnanswered: number
+  logRowsMatch: boolean
+  exactPostsAcknowledged: number
+  exactRowsStored: number
+  rssRestMb: number
+  serviceRssMb: number
+  serviceRssLastMb: number
+  rssGrowthMb: number
+  loadErrors: number
+}
+
+const ms = (us: number) => us / 1000
+
+function countRows(databaseFile: string): number {
+  const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM user_logs').get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+/** Median time of one lookup with nothing else running: the figure a single user waits. */
+async function unloadedLookupMs(origin: string, paths: string[], count: number) {
+  const times: number[] = []
+  for (let i = 0; i < count; i++) {
+    const started = performance.now()
+    const response = await fetch(origin + paths[i % paths.length])
+    await response.arrayBuffer()
+    times.push(performance.now() - started)
+  }
+  return median(times)
+}
+
+/**
+ * Posts `count` entries from 64 concurrent senders and awaits every answer, so the rows stored
+ * can be held to the acknowledgements exactly (wrk abandons requests in flight when it stops).
+ */
+async function postExactly(origin: string, bodies: string[], count: number, senders: number) {
+  let next = 0
+  let ok = 0
+  const sender = async () => {
+    while (next < count) {
+      const body = bodies[next++ % bodies.length]!
+      const response = await fetch(origin + USAGE_LOG_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      })
+      await response.arrayBuffer()
+      if (response.ok) ok++
+    }
+  }
+  await Promise.all(Array.from({ length: senders }, sender))
+  return ok
+}
+
+export async function measureService(
+  service: RunningService,
+  plan: Plan,
+  workDir: string,
+  log: (line: string) => void,
+): Promise<ServiceFigures> {
+  const lookupFile = join(workDir, 'lookups.txt')
+  const logFile = join(workDir, 'userlogs.txt')
+  const paths = lookupMix()
+  const bodies = usageLogMix()
+  writeFileSync(lookupFile, paths.join('\n') + '\n')
+  writeFileSync(logFile, bodies.join('\n') + '\n')
+
+  // The ceiling sends the bytes of a real answer, so both sides move the same payload.
+  const sample = await fetch(service.origin + nationalLookupPath('Female', 'Other Bumiputera', 35))
+  if (!sample.ok) throw new Error(`the service answered the sample lookup with ${sample.status}`)
+  const bodyFile = join(workDir, 'ceiling-body.json')
+  writeFileSync(bodyFile, Buffer.from(await sample.arrayBuffer()))
+
+  const ceilingPort = await freePort()
+  const ceiling = start(
+    'ceiling',
+    process.execPath,
+    ['--import', 'tsx', 'bench/ceiling.ts', String(ceilingPort), bodyFile],
+    { cwd: ROOT },
+  )
+  try {
+    const ceilingOrigin = `http://${HOST}:${ceilingPort}`
+    await waitForHttp(ceiling, `${ceilingOrigin}/`)
+
+    const load = (origin: string, script: Load['script'], seconds: number): Load => ({
+      origin,
+      script,
+      args: script === 'lookups' ? [lookupFile] : [logFile, USAGE_LOG_PATH],
+      seconds,
+      connections: plan.connections,
+      threads: plan.wrkThreads,
+    })
+    const logRuns: WrkResult[] = []
+    let loadErrors = 0
+    const checked = (result: WrkResult) => {
+      loadErrors += failures(result)
+      return result
+    }
+
+    const rssRestMb = rssMb(service.pid)
+    const rowsBefore = countRows(service.databaseFile)
+
+    if (plan.warmupSeconds > 0) {
+      log('warming up (JIT, answer cache)')
+      checked(await runWrk(load(service.origin, 'lookups', plan.warmupSeconds)))
+      checked(await runWrk(load(ceilingOrigin, 'lookups', plan.warmupSeconds)))
+      logRuns.push(checked(await runWrk(load(service.origin, 'userlogs', plan.warmupSeconds))))
+    }
+
+    const rounds: { service: WrkResult; ceiling: WrkResult; logs: WrkResult; rss: number }[] = []
+    for (let round = 1; round <= plan.rounds; round++) {
+      log(`round ${round}/${plan.rounds}: service lookups, ceiling, usage logs`)
+      const serviceRun = checked(await runWrk(load(service.origin, 'lookups', plan.roundSeconds)))
+      const ceilingRun = checked(await runWrk(load(ceilingOrigin, 'lookups', plan.roundSeconds)))
+      const logRun = checked(await runWrk(load(service.origin, 'userlogs', plan.roundSeconds)))
+      logRuns.push(logRun)
+      // Settled memory: what the process keeps, not what one burst left for the collector.
+      await sleep(500)
+      rounds.push({
+        service: serviceRun,
+        ceiling: ceilingRun,
+        logs: logRun,
+        rss: rssMb(service.pid),
+      })
+    }
+
+    // Answers wrk abandoned at the end of a run may still commit; give them their one sync.
+    await sleep(300)
+    const rowsAfterLoad = countRows(service.databaseFile)
+    const exactBefore = rowsAfterLoad
+    const exactPostsAcknowledged = await postExactly(
+      service.origin,
+      bodies,
+      plan.exactPosts,
+      plan.connections,
+    )
+    const exactRowsStored = countRows(service.databaseFile) - exactBefore
+
+    const logPostsAcknowledged = logRuns.reduce((sum, run) => sum + acknowledged(run), 0)
+    const logRowsStored = rowsAfterLoad - rowsBefore
+    // At most one request per connection is in flight when wrk stops each run.
+    const logPostsUnanswered = logRowsStored - logPostsAcknowledged
+    const lookupUnloadedMs = await unloadedLookupMs(service.origin, paths, plan.smoke ? 50 : 500)
+
+    const lookupRps = median(rounds.map((r) => requestsPerSecond(r.service)))
+    const logRps = median(rounds.map((r) => acknowledged(r.logs) / (r.logs.durationUs / 1e6)))
+    return {
+      lookupRps,
+      ceilingRps: median(rounds.map((r) => requestsPerSecond(r.ceiling))),
+      lookupRatio: median(
+        rounds.map((r) => requestsPerSecond(r.service) / requestsPerSecond(r.ceiling)),
+      ),
+      lookupP50Ms: ms(median(rounds.map((r) => r.service.latencyUs.p50))),
+      lookupP99Ms: ms(median(rounds.map((r) => r.service.latencyUs.p99))),
+      ceilingP50Ms: ms(median(rounds.map((r) => r.ceiling.latencyUs.p50))),
+      ceilingP99Ms: ms(median(rounds.map((r) => r.ceiling.latencyUs.p99))),
+      lookupP99Ratio: median(rounds.map((r) => r.service.latencyUs.p99 / r.ceiling.latencyUs.p99)),
+      lookupUnloadedMs,
+      logRps,
+      logRatio: median(
+        rounds.map(
+          (r) => acknowledged(r.logs) / (r.logs.durationUs / 1e6) / requestsPerSecond(r.service),
+        ),
+      ),
+      logP99Ms: ms(median(rounds.map((r) => r.logs.latencyUs.p99))),
+      logRowsStored,
+      logPostsAcknowledged,
+      logPostsUnanswered,
+      logRowsMatch:
+        logPostsUnanswered >= 0 &&
+        logPostsUnanswered <= logRuns.length * plan.connections &&
+        exactRowsStored === exactPostsAcknowledged &&
+        exactPostsAcknowledged === plan.exactPosts,
+      exactPostsAcknowledged,
+      exactRowsStored,
+      rssRestMb,
+      serviceRssMb: Math.max(...rounds.map((r) => r.rss)),
+      serviceRssLastMb: rounds.at(-1)!.rss,
+      rssGrowthMb: rounds.at(-1)!.rss - rounds[0]!.rss,
+      loadErrors,
+    }
+  } finally {
+    await stop(ceiling)
+  }
+}

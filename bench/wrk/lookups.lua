@@ -1,0 +1,25 @@
+-- National band lookups, one path per line of the file given after "--", in the form the app
+-- sends them. Threads walk the list from different places so every query stays in play.
+local here = debug.getinfo(1, "S").source:match("^@(.*/)") or "./"
+package.path = here .. "?.lua;" .. package.path
+local report = require("report")
+
+setup = report.setup
+done = report.done
+
+local requests = {}
+local next_index = 1
+
+function init(args)
+  local paths = report.read_lines(args[1])
+  for i, path in ipairs(paths) do
+    requests[i] = wrk.format("GET", path)
+  end
+  next_index = ((thread_index or 0) * 97) % #requests + 1
+end
+
+function request()
+  local r = requests[next_index]
+  next_index = next_index % #requests + 1
+  return r
+end
