@@ -10,9 +10,14 @@ export async function headerPictureLanguage(page: Page): Promise<string | undefi
   const header = page.locator('#headerDiv')
   await expect(header).toHaveCount(1)
   await expect(header).toHaveJSProperty('complete', true)
-  const svg = await header.evaluate((img: HTMLImageElement) =>
-    fetch(img.currentSrc || img.src).then((answer) => answer.text()),
-  )
+  const src = await header.evaluate((img: HTMLImageElement) => img.currentSrc || img.src)
+  // Read outside the page: the page's own content policy need not allow fetching pictures.
+  const inline = /^data:image\/svg\+xml(;base64)?,(.*)$/s.exec(src)
+  const svg = inline
+    ? inline[1]
+      ? Buffer.from(inline[2] ?? '', 'base64').toString('utf8')
+      : decodeURIComponent(inline[2] ?? '')
+    : await (await page.request.get(src)).text()
   return /<svg[^>]*\blang="([a-z]+)"/.exec(svg)?.[1]
 }
 
