@@ -10,8 +10,10 @@ if (!existsSync(chromium)) {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
+/** E2E_DIR lets two runs on one machine keep apart (each with its own E2E_PORT too). */
+const E2E_DIR = resolve(process.env.E2E_DIR ?? 'var/e2e')
 /** The journeys read what the service stored straight from its database file. */
-export const E2E_DATABASE = resolve('var/e2e/tavrelin.sqlite')
+export const E2E_DATABASE = resolve(E2E_DIR, 'tavrelin.sqlite')
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
   ],
   webServer: {
     // Every run starts on a fresh database, seeded by the service itself at start.
-    command: 'rm -rf var/e2e && mkdir -p var/e2e && npm run start -w server',
+    command: `rm -rf '${E2E_DIR}' && mkdir -p '${E2E_DIR}' && npm run start -w server`,
     url: `http://127.0.0.1:${E2E_PORT}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -25,13 +25,19 @@ export async function openApp(page: Page, path = '/') {
  */
 export async function pickBirthDate(page: Page, day: IsoDay) {
   const [year, month] = day.split('-').map(Number)
+  // The picker names its current view in a class; a leaving view may linger during its fade.
   const picker = page.locator('.v-date-picker')
-  const years = picker.locator('[data-v-year]')
-  if ((await years.count()) === 0) await picker.locator('[data-testid="year-btn"]').click()
-  await picker.locator(`[data-v-year="${year}"]`).click()
-  await picker.locator('[data-testid="month-btn"]').click()
-  await picker.locator(`[data-v-month="${(month ?? 1) - 1}"]`).click()
-  await picker.locator(`[data-v-date="${day}"]`).click()
+  const inView = (view: string) => page.locator(`.v-date-picker--${view}`)
+  if ((await inView('year').count()) === 0) {
+    await picker.locator('[data-testid="year-btn"]').click()
+  }
+  await inView('year').locator(`[data-v-year="${year}"]`).click()
+  await inView('month').locator('[data-testid="month-btn"]').click()
+  await inView('months')
+    .locator(`[data-v-month="${(month ?? 1) - 1}"]`)
+    .click()
+  await inView('month').locator(`[data-v-date="${day}"]`).click()
+  await expect(birthDateField(page)).toHaveValue(day.split('-').reverse().join('/'))
 }
 
 async function chooseOption(page: Page, field: 'sex' | 'ethnic', label: string) {
