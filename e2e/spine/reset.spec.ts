@@ -2,15 +2,17 @@ import {
   birthDateField,
   browserDays,
   calculate,
+  calculateButton,
   chooseEthnic,
   chooseSex,
   openApp,
   pickBirthDate,
   resetButton,
 } from '../support/form.ts'
+import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
 
-test('reset after a calculation brings back the empty Malay form', async ({ page }) => {
+test('reset after a calculation in English brings back the empty Malay form', async ({ page }) => {
   await openApp(page)
   const { thirtyFive } = await browserDays(page)
   await pickBirthDate(page, thirtyFive)
@@ -18,13 +20,17 @@ test('reset after a calculation brings back the empty Malay form', async ({ page
   await chooseEthnic(page, 'India')
   await calculate(page)
   await expect(page.locator('#resultDiv')).toBeVisible()
+  await languageButton(page, ' En ').click()
+  await expect(page.getByText('Step 1: Select your birth date', { exact: true })).toBeVisible()
+  await expect(calculateButton(page)).toHaveText('Calculate')
 
   const reloaded = page.waitForEvent('load')
   await resetButton(page).click()
   await reloaded
 
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await expect(page.getByText('Langkah 1 : Pilih tarikh lahir anda')).toBeVisible()
+  await expect(page.getByText('Langkah 1 : Pilih tarikh lahir anda', { exact: true })).toBeVisible()
+  await expect(calculateButton(page)).toHaveText('Kira')
   await expect(birthDateField(page)).toHaveValue('')
   for (const field of ['sex', 'ethnic']) {
     await expect(page.locator(`[data-testid="${field}"] .v-select__selection`)).toHaveCount(0)
