@@ -76,7 +76,7 @@ describe('import menu', () => {
     expect(await run('import', 'menu', 'menu')).toBe(0)
     const { menus } = await stored()
     expect(menus.map((m) => m.locale)).toEqual(['ms', 'en'])
-    expect(menus[1]!.penafian).toContain('Disclaimer')
+    expect(menus[1]!.penafian).toContain('not a prediction')
   })
 
   it('names every missing or empty text and changes nothing', async () => {
