@@ -4,7 +4,7 @@ import 'vuetify/styles'
 import App from './app/App.vue'
 import { registerWorker } from './app/registerWorker.ts'
 import { createAppRouter } from './app/router.ts'
-import { createKit } from './app/vuetify.ts'
+import { createKit, kitFollowsLocale } from './app/vuetify.ts'
 import { createLocalisation } from './app/i18n.ts'
 
 registerWorker()
@@ -12,6 +12,7 @@ const router = createAppRouter()
 const store = createPinia()
 const kit = createKit()
 const localisation = createLocalisation()
+kitFollowsLocale(kit, localisation.global.locale)
 
 const app = createApp(App)
 app.config.warnHandler = () => {}

@@ -1,4 +1,7 @@
+import { watch, type Ref } from 'vue'
 import { createVuetify } from 'vuetify'
+import { en } from 'vuetify/locale'
+import { DEFAULT_LOCALE } from '@tavrelin/protocol'
 import { icons } from './icons.ts'
 
 export const lightTheme = {
@@ -20,5 +23,17 @@ export function createKit() {
   return createVuetify({
     theme: { defaultTheme: 'light', themes: { light: lightTheme } },
     icons,
+    // The kit has no Malay texts of its own; its few labels stay English, while the date
+    // picker's month and weekday names follow the language through the browser's calendar data.
+    locale: { locale: DEFAULT_LOCALE, fallback: 'en', messages: { en, ms: en } },
+  })
+}
+
+export type Kit = ReturnType<typeof createKit>
+
+/** Keeps the kit's language (month names in the date picker) on the interface's language. */
+export function kitFollowsLocale(kit: Kit, locale: Ref<string>): void {
+  watch(locale, (value) => {
+    kit.locale.current.value = value
   })
 }
