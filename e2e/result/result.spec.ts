@@ -19,6 +19,7 @@ import {
   nationalCard,
   nextLookup,
   readSavedQr,
+  scrollSettled,
   stateCalculateButton,
   stateCard,
   summaryLines,
@@ -38,6 +39,7 @@ async function calculateFemaleMalay(page: Page) {
   const { row } = await lookup
   await logged
   await expect(nationalCard(page)).toBeVisible()
+  await scrollSettled(page)
   return { row, birthYear: Number(thirtyFive.slice(0, 4)) }
 }
 
@@ -137,6 +139,7 @@ test.describe('the result view', () => {
     await chooseState(page, 'Johor')
     await stateCalculateButton(page).click()
     await expect(page.locator('.survival-chart')).toHaveCount(2)
+    await scrollSettled(page)
     const before = await chartLabels(page, 0).allTextContents()
 
     await languageButton(page, ' En ').click()

@@ -4,6 +4,27 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { LOOKUP_PATH, type LookupRecord } from '@tavrelin/protocol'
 
+/**
+ * Waits until the page has stopped scrolling. A calculation ends in a smooth scroll, and a press
+ * made while the page still moves can land on whatever has slid under the pointer.
+ */
+export async function scrollSettled(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let last = Number.NaN
+        let stillFrames = 0
+        const look = () => {
+          stillFrames = window.scrollY === last ? stillFrames + 1 : 0
+          last = window.scrollY
+          if (stillFrames >= 5) done()
+          else requestAnimationFrame(look)
+        }
+        look()
+      }),
+  )
+}
+
 /** The next lookup's answer, as the service sent it. Call before the action that asks. */
 export function nextLookup(page: Page): Promise<{ response: Response; row: LookupRecord }> {
   return page
@@ -70,6 +91,7 @@ export async function expectChanceLabels(page: Page, chart: number, row: LookupR
 
 /** Presses "generate QR", then "DOWNLOAD", and hands back the file the browser saved. */
 export async function downloadQr(page: Page): Promise<Download> {
+  await scrollSettled(page)
   await page.getByRole('button', { name: 'generate QR' }).click()
   await expect(page.locator('.qr-summary__canvas')).toBeVisible()
   const download = page.waitForEvent('download')
