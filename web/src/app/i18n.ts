@@ -10,6 +10,8 @@ export function createLocalisation() {
     messages,
     // Placeholder values are user-visible figures and codes: they must never add markup.
     escapeParameter: true,
+    // Five messages carry markup on purpose; the values put into them are escaped above.
+    warnHtmlMessage: false,
     missingWarn: false,
     fallbackWarn: false,
   })
