@@ -41,9 +41,15 @@ export async function pickBirthDate(page: Page, day: IsoDay) {
 }
 
 async function chooseOption(page: Page, field: 'sex' | 'ethnic', label: string) {
-  await page.locator(`[data-testid="${field}"] .v-field`).click()
-  await page.getByRole('option', { name: label, exact: true }).click()
-  await expect(page.locator(`[data-testid="${field}"]`)).toContainText(label)
+  const select = page.locator(`[data-testid="${field}"]`)
+  const option = page.getByRole('option', { name: label, exact: true })
+  // A click that lands while the menu is still opening or the page is still settling (the tab
+  // window above can grow as its text arrives) can miss the option: try again until it takes.
+  await expect(async () => {
+    if (!(await option.isVisible())) await select.locator('.v-field').click()
+    await option.click({ timeout: 2_000 })
+    await expect(select).toContainText(label, { timeout: 1_000 })
+  }).toPass({ timeout: 15_000 })
 }
 
 /** Chooses a sex by the text the select shows, e.g. "Lelaki". */

@@ -37,11 +37,11 @@ export function tabBody(page: Page) {
   return page.locator('.v-window-item--active .tab-body')
 }
 
-/** The first words a Markdown text shows: its first line without heading or emphasis marks. */
+/** The first words a Markdown text shows: its first line without heading, list or emphasis marks. */
 export function firstShownLine(markdown: string): string {
   const line = markdown.split('\n').find((candidate) => candidate.trim() !== '') ?? ''
   return line
-    .replace(/^#+\s*/, '')
+    .replace(/^(#+|[-*+]|\d+\.)\s+/, '')
     .replace(/[*_`]/g, '')
     .trim()
 }
