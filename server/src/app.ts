@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Connection } from './db/connection.ts'
 import { handleError } from './errors.ts'
 import { LiveData } from './liveData.ts'
+import { counterStore, limitKey, RequestCounter } from './rateLimitStore.ts'
 import { lookupRoutes } from './routes/lookups.ts'
 import { menuInfoRoutes } from './routes/menuInfo.ts'
 import { siteRoutes } from './routes/site.ts'
@@ -73,16 +74,24 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
   })
+  // One count per client for the limiter and the lookup fast path alike.
+  const requests = new RequestCounter()
+  const rateWindowMs = 60_000
   await app.register(fastifyRateLimit, {
     global: true,
     max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
+    timeWindow: rateWindowMs,
+    store: counterStore(requests),
+    keyGenerator: (request) => limitKey(request.ip),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many requests: at most ${context.max} a minute from one address; retry in ${context.after}`,
     }),
   })
-  await app.register(lookupRoutes, { live })
+  await app.register(lookupRoutes, {
+    live,
+    limits: { counter: requests, max: settings.rateLimitPerMinute, timeWindowMs: rateWindowMs },
+  })
   await app.register(menuInfoRoutes, { live })
   await app.register(usageLogRoutes, { queue: new UsageLogQueue(connection.db) })
   await app.register(siteRoutes, { webRoot: settings.webRoot })

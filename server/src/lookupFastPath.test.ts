@@ -1,0 +1,140 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { LookupAnswers } from './lookupAnswers.ts'
+import { LookupFastPath } from './lookupFastPath.ts'
+import { RequestCounter } from './rateLimitStore.ts'
+import { startTestApp, type TestApp } from './test/testApp.ts'
+
+const BAND =
+  '/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Other%20Bumiputera&filters[state]=Malaysia&filters[min_age][$lte]=35&filters[max_age][$gte]=35'
+
+describe('LookupFastPath', () => {
+  const row = {
+    id: 1,
+    gender: 'Female',
+    ethnicity: 'Other Bumiputera',
+    state: 'Malaysia',
+    min_age: 35,
+    max_age: 39,
+    life_expectancy: 44.1,
+  }
+
+  function setUp({ max = 100, learnt = true } = {}) {
+    const fallback = vi.fn()
+    const fastPath = new LookupFastPath(
+      () => new LookupAnswers([row as never]),
+      { counter: new RequestCounter(), max, timeWindowMs: 60_000 },
+      fallback,
+    )
+    if (learnt) fastPath.learn({ 'content-type': 'application/json', 'x-ratelimit-limit': 5 })
+    return { fastPath, fallback }
+  }
+
+  function exchange(request: Partial<IncomingMessage>) {
+    const response = { writeHead: vi.fn(), end: vi.fn() }
+    const full = { method: 'GET', url: BAND, headers: {}, socket: { remoteAddress: '10.0.0.1' } }
+    return { request: { ...full, ...request } as IncomingMessage, response }
+  }
+
+  it('answers a plain lookup itself, with the learnt headers and its own count', () => {
+    const { fastPath, fallback } = setUp({ max: 10 })
+    const { request, response } = exchange({})
+    fastPath.listener(request, response as unknown as ServerResponse)
+    expect(fallback).not.toHaveBeenCalled()
+    const [status, headers] = response.writeHead.mock.calls[0]!
+    expect(status).toBe(200)
+    const body = response.end.mock.calls[0]![0] as Buffer
+    expect(JSON.parse(body.toString()).data).toEqual([expect.objectContaining(row)])
+    expect(headers).toEqual([
+      'content-type',
+      'application/json',
+      'x-ratelimit-limit',
+      '10',
+      'x-ratelimit-remaining',
+      '9',
+      'x-ratelimit-reset',
+      '60',
+      'content-length',
+      String(body.length),
+    ])
+  })
+
+  it.each([
+    ['another method', { method: 'POST' }],
+    ['another path', { url: '/strapile/menuinfov2?locale=ms' }],
+    ['the path without a query', { url: '/strapile/lookupv2s' }],
+    ['a cross-origin caller', { headers: { origin: 'http://localhost' } }],
+    ['a forwarded request', { headers: { 'x-forwarded-for': '192.0.2.1' } }],
+    ['a body', { headers: { 'content-length': '2' } }],
+    ['a query the grammar refuses', { url: '/strapile/lookupv2s?filters[colour]=red' }],
+  ])('leaves %s to the framework', (_case, request) => {
+    const { fastPath, fallback } = setUp()
+    const { request: sent, response } = exchange(request as Partial<IncomingMessage>)
+    fastPath.listener(sent, response as unknown as ServerResponse)
+    expect(fallback).toHaveBeenCalledWith(sent, response)
+    expect(response.writeHead).not.toHaveBeenCalled()
+  })
+
+  it('leaves everything to the framework until it has seen one of its answers', () => {
+    const { fastPath, fallback } = setUp({ learnt: false })
+    const { request, response } = exchange({})
+    fastPath.listener(request, response as unknown as ServerResponse)
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+
+  it('leaves everything to the framework once the server is closing', () => {
+    const { fastPath, fallback } = setUp()
+    fastPath.close()
+    const { request, response } = exchange({})
+    fastPath.listener(request, response as unknown as ServerResponse)
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+
+  it('hands a request over the limit to the framework, which refuses it', () => {
+    const { fastPath, fallback } = setUp({ max: 2 })
+    for (let i = 0; i < 3; i++) {
+      const { request, response } = exchange({})
+      fastPath.listener(request, response as unknown as ServerResponse)
+    }
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+})
+
+describe('GET /strapile/lookupv2s over a real connection', () => {
+  let t: TestApp
+  let origin: string
+  beforeAll(async () => {
+    t = await startTestApp({ RATE_LIMIT_PER_MINUTE: '5' })
+    origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => t.close())
+
+  const headersOf = (response: Response) => {
+    const headers = Object.fromEntries(response.headers)
+    delete headers.date
+    return headers
+  }
+
+  it('sends the same bytes and headers whichever path answers, from one allowance', async () => {
+    // The first answer comes from the framework and teaches the fast path its headers.
+    const first = await fetch(origin + BAND)
+    const second = await fetch(origin + BAND)
+    const menu = await fetch(`${origin}/strapile/menuinfov2?locale=ms`)
+    const third = await fetch(origin + BAND)
+    expect(second.status).toBe(200)
+    expect(await second.text()).toBe(await first.text())
+    const remaining = [first, second, menu, third].map((r) =>
+      r.headers.get('x-ratelimit-remaining'),
+    )
+    expect(remaining).toEqual(['4', '3', '2', '1'])
+    expect({ ...headersOf(second), 'x-ratelimit-remaining': '' }).toEqual({
+      ...headersOf(first),
+      'x-ratelimit-remaining': '',
+    })
+
+    await fetch(origin + BAND)
+    const refused = await fetch(origin + BAND)
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toMatchObject({ data: null, error: { status: 429 } })
+  })
+})

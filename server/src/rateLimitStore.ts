@@ -1,0 +1,65 @@
+import { isIPv6 } from 'node:net'
+
+export interface WindowCount {
+  /** Requests counted in the current window, this one included. */
+  current: number
+  /** Milliseconds until the window closes. */
+  ttl: number
+}
+
+/** One address per client; an IPv6 client is its /64, which one subscriber usually holds whole. */
+export function limitKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]!
+  if (!isIPv6(address)) return address.toLowerCase()
+  const [head = '', tail = ''] = address.toLowerCase().split('%')[0]!.split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === '' ? [] : tail.split(':')
+  // An embedded IPv4 tail lies in the low 64 bits, which the key drops anyway.
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}
+
+/**
+ * Fixed-window request counts per key, in memory, counted synchronously: the rate limiter and
+ * the lookup fast path share one instance, so a client has one allowance whichever path answers.
+ * The least recently seen keys go first once `capacity` keys are held.
+ */
+export class RequestCounter {
+  private readonly windows = new Map<string, { count: number; startedAt: number }>()
+
+  constructor(private readonly capacity = 10_000) {}
+
+  hit(key: string, timeWindow: number, now = Date.now()): WindowCount {
+    let window = this.windows.get(key)
+    if (window) this.windows.delete(key)
+    if (!window || window.startedAt + timeWindow <= now) window = { count: 0, startedAt: now }
+    window.count++
+    this.windows.set(key, window)
+    if (this.windows.size > this.capacity) {
+      this.windows.delete(this.windows.keys().next().value!)
+    }
+    return { current: window.count, ttl: window.startedAt + timeWindow - now }
+  }
+}
+
+type Callback = (error: Error | null, result: WindowCount) => void
+
+/** The rate-limit plugin's store interface over a shared counter; the plugin constructs it. */
+export function counterStore(counter: RequestCounter) {
+  return class CounterStore {
+    incr(key: string, callback: Callback, timeWindow: number) {
+      callback(null, counter.hit(key, timeWindow))
+    }
+
+    /** A route with limits of its own counts apart from the rest. */
+    child() {
+      return new (counterStore(new RequestCounter()))()
+    }
+  }
+}
