@@ -5,6 +5,7 @@
  *
  *   --smoke    a few seconds, one short round of each, no Lighthouse: proves the script works
  *   --profile  start the service with --cpu-prof (profiles in bench/out/profiles)
+ *   --only=service | --only=web   one half: the HTTP loads and memory, or the browser figures
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -23,6 +24,12 @@ import { requireWrk } from './wrk.ts'
 const args = new Set(process.argv.slice(2))
 const smoke = args.has('--smoke')
 const profile = args.has('--profile')
+const only = [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length)
+if (only !== undefined && only !== 'service' && only !== 'web') {
+  console.error(`--only takes service or web, not "${only}"`)
+  process.exit(2)
+}
+const measuring = (half: 'service' | 'web') => only === undefined || only === half
 const plan = makePlan(smoke)
 const outDir = join(ROOT, 'bench/out')
 const began = Date.now()
@@ -39,13 +46,34 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
+async function measureWeb(figures: Figures, origin: string) {
+  const inBuild = librariesInBuild()
+  figures.heavyNotInBuild = HEAVY_LIBRARIES.map((l) => l.name).filter((n) => !inBuild.has(n))
+  const browser = await launchChromium()
+  try {
+    log('first screen')
+    const { files, ...firstScreen } = await measureFirstScreen(browser, origin)
+    Object.assign(figures, firstScreen)
+    figures.firstScreenFiles = files.map((f) =>
+      `${f.path} ${(f.gzipBytes / 1024).toFixed(1)} KB ${f.encoding}`.trim(),
+    )
+    log(`click to result (${plan.calculations} calculations)`)
+    Object.assign(figures, await measureClickToResult(browser, origin, plan.calculations))
+  } finally {
+    await browser.close()
+  }
+  if (plan.lighthouseRuns > 0) {
+    Object.assign(figures, await measureLighthouse(origin, plan.lighthouseRuns, outDir, log))
+  }
+}
+
 async function main() {
-  requireWrk()
-  requireChromium()
+  if (measuring('service')) requireWrk()
+  if (measuring('web')) requireChromium()
   mkdirSync(outDir, { recursive: true })
 
   // The smoke runs after the test suite's own build; the full bench measures a fresh one.
-  if (!smoke || !existsSync(join(ROOT, 'web/dist/index.html'))) {
+  if (measuring('web') && (!smoke || !existsSync(join(ROOT, 'web/dist/index.html')))) {
     log('building the web app')
     await run('npm', ['run', 'build'], { cwd: ROOT })
   }
@@ -62,38 +90,17 @@ async function main() {
   log(`starting the service (${smoke ? 'smoke' : `${plan.rounds} rounds`})`)
   const service = await startService(profile ? { profileDir } : {})
   try {
-    Object.assign(figures, await measureService(service, plan, workDir, log))
-
-    const inBuild = librariesInBuild()
-    figures.heavyNotInBuild = HEAVY_LIBRARIES.map((l) => l.name).filter((n) => !inBuild.has(n))
-    const browser = await launchChromium()
-    try {
-      log('first screen')
-      const { files, ...firstScreen } = await measureFirstScreen(browser, service.origin)
-      Object.assign(figures, firstScreen)
-      figures.firstScreenFiles = files.map((f) =>
-        `${f.path} ${(f.gzipBytes / 1024).toFixed(1)} KB ${f.encoding}`.trim(),
-      )
-      log(`click to result (${plan.calculations} calculations)`)
-      Object.assign(figures, await measureClickToResult(browser, service.origin, plan.calculations))
-    } finally {
-      await browser.close()
+    if (measuring('service')) {
+      Object.assign(figures, await measureService(service, plan, workDir, log))
     }
-    if (plan.lighthouseRuns > 0) {
-      Object.assign(
-        figures,
-        await measureLighthouse(service.origin, plan.lighthouseRuns, outDir, log),
-      )
-    }
+    if (measuring('web')) await measureWeb(figures, service.origin)
   } finally {
     await service.close()
     rmSync(workDir, { recursive: true, force: true })
   }
 
-  writeFileSync(
-    join(outDir, smoke ? 'smoke.json' : 'latest.json'),
-    JSON.stringify(figures, null, 2),
-  )
+  const name = smoke ? 'smoke.json' : only ? `latest-${only}.json` : 'latest.json'
+  writeFileSync(join(outDir, name), JSON.stringify(figures, null, 2))
   console.log(
     `\nbench ${figures.date} on ${figures.nproc} cores${smoke ? ' (smoke: figures not meaningful)' : ''}\n`,
   )
@@ -104,6 +111,7 @@ async function main() {
       missed.length === 0 ? '\nEvery budget met.' : `\nBudgets not met: ${missed.join('; ')}`,
     )
   }
+  if (profile) log(`profiles in ${profileDir}; summarise with tsx bench/profileSummary.ts <file>`)
   log('done')
 }
 
