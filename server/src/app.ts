@@ -9,6 +9,7 @@ import { lookupRoutes } from './routes/lookups.ts'
 import { menuInfoRoutes } from './routes/menuInfo.ts'
 import { siteRoutes } from './routes/site.ts'
 import { usageLogRoutes } from './routes/usageLogs.ts'
+import { addSecurityHeaders } from './securityHeaders.ts'
 import type { Settings } from './settings.ts'
 import { UsageLogQueue } from './usageLogQueue.ts'
 
@@ -69,6 +70,7 @@ export async function buildApp(
   app.addHook('onClose', async () => live.stopWatching())
 
   app.setErrorHandler(handleError)
+  addSecurityHeaders(app, settings)
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

@@ -13,6 +13,8 @@ describe('readSettings', () => {
         rateLimitPerMinute: 600,
         logLevel: 'info',
         requestTimeoutMs: 10000,
+        hstsMaxAgeSeconds: 0,
+        imageOrigins: [],
         webRoot: expect.stringMatching(/web[\\/]dist$/),
       },
     })

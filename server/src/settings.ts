@@ -13,6 +13,12 @@ export interface Settings {
   rateLimitPerMinute: number
   logLevel: LogLevel
   requestTimeoutMs: number
+  /** Sent as Strict-Transport-Security when above 0; only a deployment behind TLS should. */
+  hstsMaxAgeSeconds: number
+  /** Origin of the life-table service the served app calls, when that is not this service. */
+  serviceOrigin?: string
+  /** Origins of pictures the served app shows from elsewhere (remote avatars). */
+  imageOrigins: string[]
   /** The built web app; located from this file, so the service finds it whatever its cwd. */
   webRoot: string
 }
@@ -71,15 +77,31 @@ function isOrigin(text: string) {
   }
 }
 
-function origins(text: string, errors: string[]) {
+function origins(name: string, text: string, errors: string[]) {
   const list = text
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
   for (const origin of list.filter((o) => !isOrigin(o))) {
-    errors.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://example.org`)
+    errors.push(`${name}: "${origin}" is not an origin such as https://example.org`)
   }
   return list
+}
+
+/** Browsers match page policies by origin; only the web schemes can be fetched from a page. */
+function webOrigins(name: string, text: string | undefined, errors: string[]) {
+  const list = origins(name, text ?? '', errors)
+  for (const origin of list.filter((o) => isOrigin(o) && !/^https?:/.test(o))) {
+    errors.push(`${name}: "${origin}" must be an http:// or https:// origin`)
+  }
+  return list
+}
+
+/** The app's own setting holds the service as a base address, perhaps with a final slash. */
+function serviceOrigin(text: string | undefined, errors: string[]) {
+  const list = webOrigins('SERVICE_BASE_URL', text?.trim().replace(/\/+$/, ''), errors)
+  if (list.length > 1) errors.push('SERVICE_BASE_URL must name one origin, not a list')
+  return list[0]
 }
 
 /** Reads the settings from an environment; relative database paths are taken from `cwd`. */
@@ -96,11 +118,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     host,
     databaseFile: databaseFile(env.DATABASE_URL?.trim() || DEFAULT_DATABASE_URL, cwd, errors),
     corsOrigins: env.CORS_ORIGINS?.trim()
-      ? origins(env.CORS_ORIGINS, errors)
+      ? origins('CORS_ORIGINS', env.CORS_ORIGINS, errors)
       : [`http://${host.includes(':') ? `[${host}]` : host}:${port}`, ...WEB_VIEW_ORIGINS],
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 600, 1, 10_000_000, errors),
     logLevel,
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000, errors),
+    hstsMaxAgeSeconds: wholeNumber(env, 'HSTS_MAX_AGE', 0, 0, 100_000_000, errors),
+    serviceOrigin: serviceOrigin(env.SERVICE_BASE_URL, errors),
+    imageOrigins: webOrigins('IMAGE_ORIGINS', env.IMAGE_ORIGINS, errors),
     webRoot: WEB_ROOT,
   }
   return errors.length > 0 ? { errors } : { settings }
