@@ -44,6 +44,9 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
+    // Node looks for overdue headers and requests only this often (30 s unless told), so a
+    // client trickling its headers would otherwise hold its connection well past the limit.
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   app.server.headersTimeout = settings.requestTimeoutMs
