@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors'
 import fastifyRateLimit from '@fastify/rate-limit'
+import { USAGE_LOG_PATH } from '@tavrelin/protocol'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Connection } from './db/connection.ts'
 import { handleError } from './errors.ts'
@@ -25,6 +26,10 @@ declare module 'fastify' {
     live: LiveData
   }
 }
+
+/** A usage log is about a person; nothing a client adds to its address may reach the logs. */
+const loggedUrl = (url: string) =>
+  url === USAGE_LOG_PATH || url.startsWith(`${USAGE_LOG_PATH}?`) ? USAGE_LOG_PATH : url
 
 export async function buildApp(
   settings: Settings,
@@ -56,7 +61,7 @@ export async function buildApp(
       request.log.info(
         {
           method: request.method,
-          url: request.url,
+          url: loggedUrl(request.url),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime),
         },

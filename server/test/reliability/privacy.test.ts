@@ -1,0 +1,148 @@
+import { Writable } from 'node:stream'
+import type { InjectOptions } from 'fastify'
+import { USAGE_LOG_PATH } from '@tavrelin/protocol'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+
+const CLIENT = '203.0.113.77'
+const FORWARDED = '198.51.100.23'
+const SECRETS = [
+  CLIENT,
+  FORWARDED,
+  'device-7f3a9c',
+  'Terengganu',
+  'query-5be1d0',
+  'cookie-c0ffee',
+  'agent-41d2',
+  'refused-9e8d',
+]
+
+const entry = {
+  tahun_lahir: 1961,
+  jantina: 'Female',
+  etnik: 'Indians',
+  data_malaysia: { negeri: 'Malaysia' },
+  data_negeri: { negeri: 'Terengganu' },
+  device: 'device-7f3a9c',
+}
+
+const identifying = {
+  'content-type': 'application/json',
+  'x-forwarded-for': FORWARDED,
+  'x-real-ip': FORWARDED,
+  cookie: 'session=cookie-c0ffee',
+  'user-agent': 'agent-41d2',
+}
+
+/** Every kind of usage-log exchange, each carrying values that must not be written down. */
+const exchanges: InjectOptions[] = [
+  { method: 'POST', url: USAGE_LOG_PATH, headers: identifying, payload: { data: entry } },
+  {
+    method: 'POST',
+    url: `${USAGE_LOG_PATH}?device=query-5be1d0&ip=${CLIENT}`,
+    headers: identifying,
+    payload: { data: entry },
+  },
+  {
+    method: 'POST',
+    url: USAGE_LOG_PATH,
+    headers: identifying,
+    payload: { data: { ...entry, device: 'refused-9e8d', extra: 'refused-9e8d' } },
+  },
+  {
+    method: 'POST',
+    url: USAGE_LOG_PATH,
+    headers: identifying,
+    payload: '{"device":"refused-9e8d"',
+  },
+  {
+    method: 'POST',
+    url: USAGE_LOG_PATH,
+    headers: { ...identifying, 'content-type': 'text/plain' },
+    payload: 'refused-9e8d',
+  },
+]
+
+function captureLogs() {
+  const lines: string[] = []
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { lines, logStream }
+}
+
+describe('the service log', () => {
+  it.each(['info', 'debug', 'trace'])(
+    'at level %s holds no client address and no usage-log value, also when a commit fails',
+    async (level) => {
+      const { lines, logStream } = captureLogs()
+      const t = await startTestApp({ LOG_LEVEL: level }, { logStream })
+      try {
+        for (const exchange of exchanges) {
+          await t.app.inject({ ...exchange, remoteAddress: CLIENT })
+        }
+        t.connection.sqlite.exec('DROP TABLE user_logs')
+        const failed = await t.app.inject({ ...exchanges[0]!, remoteAddress: CLIENT })
+        expect(failed.statusCode).toBe(500)
+      } finally {
+        await t.close()
+      }
+      const log = lines.join('')
+      // The log was written, so its silence about the values means something.
+      expect(lines.filter((line) => line.includes('"msg":"request"'))).toHaveLength(6)
+      expect(log).toContain('request failed')
+      for (const secret of SECRETS) expect(log).not.toContain(secret)
+    },
+  )
+})
+
+describe('stored usage logs', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('hold the six members of the entry, its id and when it arrived, and nothing of the request', async () => {
+    const answer = await t.app.inject({ ...exchanges[0]!, remoteAddress: CLIENT })
+    expect(answer.statusCode).toBe(200)
+    const columns = t.connection.sqlite.pragma('table_info(user_logs)') as { name: string }[]
+    expect(columns.map((c) => c.name)).toEqual([
+      'id',
+      'tahun_lahir',
+      'jantina',
+      'etnik',
+      'data_malaysia_negeri',
+      'data_negeri_negeri',
+      'device',
+      'created_at',
+    ])
+    const row = t.connection.sqlite
+      .prepare('SELECT * FROM user_logs WHERE id = ?')
+      .get(answer.json().data.id) as Record<string, unknown>
+    expect(Object.values(row).join(' ')).not.toMatch(/cookie-c0ffee|agent-41d2|203\.0|198\.51/)
+  })
+
+  it.each([
+    ['GET', USAGE_LOG_PATH],
+    ['GET', `${USAGE_LOG_PATH}/1`],
+    ['GET', `${USAGE_LOG_PATH}?filters[id]=1`],
+    ['HEAD', USAGE_LOG_PATH],
+    ['PUT', `${USAGE_LOG_PATH}/1`],
+    ['PATCH', `${USAGE_LOG_PATH}/1`],
+    ['DELETE', `${USAGE_LOG_PATH}/1`],
+    ['GET', '/strapile/user_logs'],
+    ['GET', '/strapile/lookupv2s?filters[device]=android'],
+    ['GET', '/../db/tavrelin.sqlite'],
+    ['GET', '/%2e%2e/db/tavrelin.sqlite'],
+    ['GET', '/..%2fdb%2ftavrelin.sqlite'],
+  ] as const)('cannot be read back: %s %s', async (method, url) => {
+    const answer = await t.app.inject({ method, url })
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400)
+    expect(answer.statusCode).toBeLessThan(500)
+    expect(answer.body).not.toMatch(/device-7f3a9c|Terengganu|SQLite format/)
+  })
+})
