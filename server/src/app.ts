@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import { USAGE_LOG_PATH } from '@tavrelin/protocol'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Connection } from './db/connection.ts'
+import { prepareUsageLogInsert } from './db/usageLogRepository.ts'
 import { handleError } from './errors.ts'
 import { LiveData } from './liveData.ts'
 import { counterStore, limitKey, RequestCounter } from './rateLimitStore.ts'
@@ -103,7 +104,9 @@ export async function buildApp(
     limits: { counter: requests, max: settings.rateLimitPerMinute, timeWindowMs: rateWindowMs },
   })
   await app.register(menuInfoRoutes, { live })
-  await app.register(usageLogRoutes, { queue: new UsageLogQueue(connection.db) })
+  await app.register(usageLogRoutes, {
+    queue: new UsageLogQueue(prepareUsageLogInsert(connection)),
+  })
   await app.register(siteRoutes, { webRoot: settings.webRoot })
   return app
 }

@@ -5,6 +5,7 @@ import type { UsageLogEntry } from '@tavrelin/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Connection } from './db/connection.ts'
 import { migrate } from './db/migrations.ts'
+import { prepareUsageLogInsert } from './db/usageLogRepository.ts'
 import { UsageLogQueue } from './usageLogQueue.ts'
 
 const entry = (tahun_lahir: number): UsageLogEntry => ({
@@ -33,8 +34,8 @@ const stored = () =>
 
 describe('UsageLogQueue', () => {
   it('commits entries that arrive together in one transaction, each with its own id', async () => {
-    const transactions = vi.spyOn(connection.db, 'transaction')
-    const queue = new UsageLogQueue(connection.db)
+    const transactions = vi.fn(prepareUsageLogInsert(connection))
+    const queue = new UsageLogQueue(transactions)
     const ids = await Promise.all([1950, 1960, 1970].map((year) => queue.add(entry(year))))
     expect(transactions).toHaveBeenCalledTimes(1)
     expect(await stored()).toEqual([
@@ -45,8 +46,8 @@ describe('UsageLogQueue', () => {
   })
 
   it('puts entries that arrive during a commit into the next one', async () => {
-    const transactions = vi.spyOn(connection.db, 'transaction')
-    const queue = new UsageLogQueue(connection.db)
+    const transactions = vi.fn(prepareUsageLogInsert(connection))
+    const queue = new UsageLogQueue(transactions)
     const first = queue.add(entry(1950))
     await new Promise((resolve) => setImmediate(resolve))
     const late = [queue.add(entry(1960)), queue.add(entry(1970))]
@@ -56,7 +57,7 @@ describe('UsageLogQueue', () => {
   })
 
   it('fails every entry of a batch that cannot commit, and commits the next batch', async () => {
-    const queue = new UsageLogQueue(connection.db)
+    const queue = new UsageLogQueue(prepareUsageLogInsert(connection))
     connection.sqlite.exec(
       "CREATE TRIGGER refuse BEFORE INSERT ON user_logs WHEN NEW.tahun_lahir = 1999 BEGIN SELECT RAISE(ABORT, 'no'); END",
     )
@@ -69,7 +70,7 @@ describe('UsageLogQueue', () => {
   })
 
   it('drains every entry added before it was asked to', async () => {
-    const queue = new UsageLogQueue(connection.db)
+    const queue = new UsageLogQueue(prepareUsageLogInsert(connection))
     const added = [queue.add(entry(1950)), queue.add(entry(1960))]
     await queue.drain()
     expect(await stored()).toHaveLength(2)

@@ -1,7 +1,5 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
-import type { Kysely } from 'kysely'
-import type { Database } from './db/schema.ts'
-import { insertUsageLogs, type ReceivedEntry } from './db/usageLogRepository.ts'
+import type { InsertUsageLogs, ReceivedEntry } from './db/usageLogRepository.ts'
 
 interface Waiting extends ReceivedEntry {
   settle(outcome: { id: number } | { error: unknown }): void
@@ -16,7 +14,7 @@ export class UsageLogQueue {
   private waiting: Waiting[] = []
   private flushing: Promise<void> | undefined
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly insert: InsertUsageLogs) {}
 
   add(entry: UsageLogEntry, receivedAt = new Date()): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -39,17 +37,20 @@ export class UsageLogQueue {
     if (this.waiting.length === 0) return Promise.resolve()
     const batch = this.waiting
     this.waiting = []
-    this.flushing = (async () => {
-      try {
-        const ids = await insertUsageLogs(this.db, batch)
-        batch.forEach((waiting, i) => waiting.settle({ id: ids[i]! }))
-      } catch (error) {
-        for (const waiting of batch) waiting.settle({ error })
-      } finally {
-        this.flushing = undefined
-        if (this.waiting.length > 0) setImmediate(() => void this.flush())
-      }
-    })()
+    // Cleared only from a later turn: a synchronous insert must not clear it before it is set.
+    this.flushing = this.commit(batch).finally(() => {
+      this.flushing = undefined
+      if (this.waiting.length > 0) setImmediate(() => void this.flush())
+    })
     return this.flushing
+  }
+
+  private async commit(batch: Waiting[]) {
+    try {
+      const ids = await this.insert(batch)
+      batch.forEach((waiting, i) => waiting.settle({ id: ids[i]! }))
+    } catch (error) {
+      for (const waiting of batch) waiting.settle({ error })
+    }
   }
 }

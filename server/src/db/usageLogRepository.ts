@@ -1,35 +1,41 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
-import type { Kysely } from 'kysely'
-import type { Database } from './schema.ts'
+import type { Connection } from './connection.ts'
 
 export interface ReceivedEntry {
   entry: UsageLogEntry
   receivedAt: Date
 }
 
+/** May answer at once (SQLite) or later; the queue awaits either. */
+export type InsertUsageLogs = (received: ReceivedEntry[]) => number[] | Promise<number[]>
+
 /**
- * Inserts every entry in one transaction, hence one sync to disk, and gives their ids in order.
- * One statement per entry: SQLite does not promise the order of a multi-row RETURNING.
+ * Prepares, once, the insert of one usage log, and returns a function that writes a batch of
+ * entries in one transaction, hence one sync to disk, and gives their ids in order. The query
+ * builder is left out here on purpose: building and preparing the statement anew cost more than
+ * the row it writes, many times over, on the service's busiest write.
  */
-export async function insertUsageLogs(db: Kysely<Database>, received: ReceivedEntry[]) {
-  return db.transaction().execute(async (trx) => {
-    const ids: number[] = []
-    for (const { entry, receivedAt } of received) {
-      const { id } = await trx
-        .insertInto('user_logs')
-        .values({
-          tahun_lahir: entry.tahun_lahir,
-          jantina: entry.jantina,
-          etnik: entry.etnik,
-          data_malaysia_negeri: entry.data_malaysia.negeri,
-          data_negeri_negeri: entry.data_negeri.negeri,
-          device: entry.device,
-          created_at: receivedAt.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      ids.push(id)
-    }
-    return ids
-  })
+export function prepareUsageLogInsert({
+  sqlite,
+}: Connection): (received: ReceivedEntry[]) => number[] {
+  const insert = sqlite.prepare<[number, string, string, string, string, string, string]>(
+    `INSERT INTO user_logs
+       (tahun_lahir, jantina, etnik, data_malaysia_negeri, data_negeri_negeri, device, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  return sqlite.transaction((received: ReceivedEntry[]) =>
+    received.map(({ entry, receivedAt }) =>
+      Number(
+        insert.run(
+          entry.tahun_lahir,
+          entry.jantina,
+          entry.etnik,
+          entry.data_malaysia.negeri,
+          entry.data_negeri.negeri,
+          entry.device,
+          receivedAt.toISOString(),
+        ).lastInsertRowid,
+      ),
+    ),
+  )
 }
