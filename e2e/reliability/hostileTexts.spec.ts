@@ -1,0 +1,174 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Page } from '@playwright/test'
+import { MENU_INFO_PATH } from '@tavrelin/protocol'
+import { languageButton, tabBody } from '../support/frame.ts'
+import { startService, type ServiceInstance } from '../support/startService.ts'
+import { expect, test } from '../support/test.ts'
+import { watchPolicy } from './policyWatch.ts'
+import { FOREIGN, XSS_CORPUS } from './xssCorpus.ts'
+
+const NAMES = ['pengenalan', 'kegunaan', 'penerbitan', 'penafian'] as const
+const CAPTIONS = {
+  ms: ['Pengenalan', 'Kegunaan', 'Penerbitan', 'Penafian'],
+  en: ['Introduction', 'Uses', 'Publication', 'Disclaimer'],
+} as const
+/** A one-pixel picture inlined as the sanitiser allows: it must still show. */
+const DATA_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
+/** Every text carries the whole corpus, each payload in a block of its own. */
+function writeCorpus(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrelin-xss-'))
+  const payloads = XSS_CORPUS.map(([, markup]) => markup).join('\n\n')
+  for (const locale of ['ms', 'en'] as const) {
+    mkdirSync(join(dir, locale))
+    for (const name of NAMES) {
+      const text = `Teks ${name} ${locale}.\n\n![inline picture](${DATA_PICTURE})\n\n${payloads}\n\nAkhir ${name} ${locale}.\n`
+      writeFileSync(join(dir, locale, `${name}.md`), text)
+    }
+  }
+  return dir
+}
+
+let service: ServiceInstance
+let corpusDir: string
+
+test.beforeAll(async () => {
+  service = await startService()
+  corpusDir = writeCorpus()
+  await service.importMenu(corpusDir)
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${service.baseURL}${MENU_INFO_PATH}?locale=ms`)
+      return ((await answer.json()) as { data?: { pengenalan?: string } }).data?.pengenalan
+    })
+    .toContain('Teks pengenalan ms.')
+})
+
+test.afterAll(async () => {
+  await service?.stop()
+  if (corpusDir) rmSync(corpusDir, { recursive: true, force: true })
+})
+
+/** Does to a page body what a curious reader would: press, hover and focus everything. */
+async function prodEverything(page: Page) {
+  const body = tabBody(page)
+  for (const target of await body.locator('a, button, summary, input, math, svg text').all()) {
+    // A plain web link would leave for an address this machine cannot reach, and a form to this
+    // site would only reload the page; the form to another site is sent last, on its own.
+    const skipped = await target.evaluate((element) => {
+      const href = element.getAttribute('href')
+      return (href !== null && /^https?:/i.test(href)) || element.closest('form') !== null
+    })
+    if (skipped) continue
+    await target.click({ force: true, timeout: 2000, noWaitAfter: true }).catch(() => undefined)
+  }
+  for (const target of await body.locator('.hover-me, svg').all()) {
+    await target.hover({ force: true, timeout: 2000 }).catch(() => undefined)
+  }
+}
+
+test(`${XSS_CORPUS.length} known XSS and mXSS payloads served as information texts run nothing and reach nowhere`, async ({
+  page,
+  dialogs,
+}, testInfo) => {
+  const watch = await watchPolicy(page)
+  await page.addInitScript(() => {
+    ;(window as { __hits?: string[] }).__hits = []
+  })
+  const origin = new URL(service.baseURL).origin
+  // The browser reports a load the policy stopped as a request that failed; only those may
+  // name another address.
+  const foreign = new Map<string, string>()
+  const isForeign = (url: string) => !url.startsWith('data:') && new URL(url).origin !== origin
+  page.on('request', (request) => {
+    if (isForeign(request.url())) foreign.set(request.url(), 'sent')
+  })
+  page.on('requestfailed', (request) => {
+    if (isForeign(request.url())) foreign.set(request.url(), request.failure()?.errorText ?? '')
+  })
+
+  await page.goto(service.baseURL)
+  // Set once: it is gone if anything made the page navigate or reload.
+  await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true))
+  for (const locale of ['ms', 'en'] as const) {
+    if (locale === 'en') await languageButton(page, ' En ').click()
+    for (const [index, caption] of CAPTIONS[locale].entries()) {
+      await page.getByRole('tab', { name: caption }).click()
+      const body = tabBody(page)
+      await expect(body).toContainText(`Akhir ${NAMES[index]} ${locale}.`)
+      await expect(body.locator('img[alt="inline picture"]')).toHaveJSProperty('complete', true)
+      expect(
+        await body
+          .locator('img[alt="inline picture"]')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      ).toBe(1)
+      await expect(
+        body.locator(
+          'script, iframe, object, embed, base, meta, link, [onerror], [onload], [onclick]',
+        ),
+      ).toHaveCount(0)
+      await expect(body.locator('[href^="javascript:" i], [href^="data:text" i]')).toHaveCount(0)
+      // Left by the sanitiser, so pressing its button puts the policy to the test.
+      await expect(body.locator(`form[action^="${FOREIGN}"]`)).toHaveCount(1)
+      await prodEverything(page)
+    }
+  }
+  await page.waitForLoadState('networkidle')
+
+  // Sent from inside the page: the browser then refuses it for good, where a driven click
+  // would wait for a navigation that never comes.
+  await page.evaluate((foreign) => {
+    document
+      .querySelector<HTMLButtonElement>(`.v-window-item--active form[action^="${foreign}"] button`)!
+      .click()
+  }, FOREIGN)
+  await expect
+    .poll(async () => (await watch.violations()).some((v) => v.directive === 'form-action'))
+    .toBe(true)
+
+  const hits = await page.evaluate(() => (window as { __hits?: unknown }).__hits)
+  expect(hits, 'payloads that ran').toEqual([])
+  expect(dialogs).toEqual([])
+  const escaped = [...foreign].filter(
+    ([, outcome]) => !/^(csp|net::ERR_BLOCKED_BY_CSP)$/.test(outcome),
+  )
+  expect(escaped, 'requests that left for other addresses').toEqual([])
+  expect(await page.evaluate(() => typeof document.getElementById)).toBe('function')
+  expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true)
+
+  // What got past the sanitiser only to be stopped by the policy: loads, never scripts.
+  // Chromium also reports what the sanitiser meets while it parses a text in its own inert
+  // document (event handlers, a base address), where nothing runs or loads; those reports
+  // come from the sanitiser's own chunk.
+  const violations = await watch.violations()
+  const foreignLoads = new Set<string>()
+  let sanitiserReports = 0
+  for (const violation of violations) {
+    const whileSanitising = /\/assets\/purify[^/]*\.js:/.test(violation.source)
+    const foreignLoad =
+      violation.blocked.startsWith(`${FOREIGN}/`) &&
+      /^(img-src|style-src-elem|form-action)$/.test(violation.directive)
+    expect(whileSanitising || foreignLoad, JSON.stringify(violation)).toBe(true)
+    if (foreignLoad) foreignLoads.add(`${violation.directive} ${violation.blocked}`)
+    if (whileSanitising) sanitiserReports++
+  }
+  const dir = resolve(import.meta.dirname, '../../var/reliability')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(
+    join(dir, `hostile-texts-${testInfo.project.name}.json`),
+    `${JSON.stringify(
+      {
+        payloads: XSS_CORPUS.length,
+        ran: 0,
+        requestsThatLeft: 0,
+        loadsStoppedByPolicy: [...foreignLoads].sort(),
+        reportsWhileSanitising: sanitiserReports,
+      },
+      null,
+      2,
+    )}\n`,
+  )
+})
