@@ -84,13 +84,14 @@ export class LookupAnswers {
     return Buffer.from(`{"data":[${data.join(',')}],"meta":${JSON.stringify({ pagination })}}`)
   }
 
+  // The key is counted too: a client can make it as long as a request line, many times the body.
   private remember(key: string, body: Buffer) {
     this.cache.set(key, body)
-    this.cachedBytes += body.length
+    this.cachedBytes += key.length + body.length
     for (const [oldest, old] of this.cache) {
       if (this.cache.size <= MAX_CACHED_ANSWERS && this.cachedBytes <= MAX_CACHED_BYTES) break
       this.cache.delete(oldest)
-      this.cachedBytes -= old.length
+      this.cachedBytes -= oldest.length + old.length
     }
   }
 }

@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startTestApp()
+})
+afterAll(() => t.close())
+
+/** A query as long as one request line may carry, each one different. */
+const longQuery = (i: number) => `filters[state]=${String(i).padStart(15 * 1024, 'x')}`
+
+describe('the cache of lookup answers', () => {
+  it('counts the query strings it keeps, so long distinct queries cannot grow it past its bound', () => {
+    const lookups = t.app.live.lookups
+    const first = lookups.answer(longQuery(0)).body
+    expect(lookups.answer(longQuery(0)).body).toBe(first)
+    // 1,200 keys of 15 KiB are over 17 MiB, past the 16 MiB the cache may hold.
+    for (let i = 1; i <= 1200; i++) lookups.answer(longQuery(i))
+    expect(lookups.answer(longQuery(0)).body).not.toBe(first)
+  })
+})
