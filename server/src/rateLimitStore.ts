@@ -9,6 +9,8 @@ export interface WindowCount {
 
 /** One address per client; an IPv6 client is its /64, which one subscriber usually holds whole. */
 export function limitKey(address: string): string {
+  // Every request passes here: the plain IPv4 case must not pay for the IPv6 parsing below.
+  if (!address.includes(':')) return address
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
   if (mapped) return mapped[1]!
   if (!isIPv6(address)) return address.toLowerCase()
