@@ -1,0 +1,28 @@
+/**
+ * Bundles the service into one ES module, dist/main.js, that plain node runs. Run through the
+ * TypeScript loader, the service carried the loader's own thread and heap, some 50 MB of its
+ * resident memory. Our modules and the protocol package go in; npm dependencies stay outside,
+ * loaded as installed. dist/ sits beside src/, so paths found from the module still hold.
+ */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
+
+const manifest = JSON.parse(readFileSync(here('../package.json'), 'utf8')) as {
+  dependencies?: Record<string, string>
+}
+
+await build({
+  entryPoints: [here('./main.ts')],
+  outfile: here('../dist/main.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: Object.keys(manifest.dependencies ?? {}).filter(
+    (name) => !name.startsWith('@tavrelin/'),
+  ),
+  logLevel: 'warning',
+})
