@@ -31,9 +31,9 @@ export function makePlan(smoke: boolean): Plan {
       }
     : {
         smoke,
-        rounds: 3,
+        rounds: 5,
         warmupSeconds: 2,
-        roundSeconds: 5,
+        roundSeconds: 4,
         connections: 64,
         wrkThreads,
         exactPosts: 2000,

@@ -39,7 +39,7 @@ export interface ServiceFigures {
   exactRowsStored: number
   rssRestMb: number
   serviceRssMb: number
-  serviceRssLastMb: number
+  rssRoundsMb: number[]
   rssGrowthMb: number
   loadErrors: number
 }
@@ -147,16 +147,22 @@ export async function measureService(
 
     const rounds: { service: WrkResult; ceiling: WrkResult; logs: WrkResult; rss: number }[] = []
     for (let round = 1; round <= plan.rounds; round++) {
-      log(`round ${round}/${plan.rounds}: service lookups, ceiling, usage logs`)
-      const serviceRun = checked(await runWrk(load(service.origin, 'lookups', plan.roundSeconds)))
-      const ceilingRun = checked(await runWrk(load(ceilingOrigin, 'lookups', plan.roundSeconds)))
+      // Each side goes first in every other round, so a drift in the machine favours neither.
+      const serviceFirst = round % 2 === 1
+      log(
+        `round ${round}/${plan.rounds}: ${serviceFirst ? 'service, ceiling' : 'ceiling, service'} lookups, then usage logs`,
+      )
+      const lookups = async (origin: string) =>
+        checked(await runWrk(load(origin, 'lookups', plan.roundSeconds)))
+      const first = await lookups(serviceFirst ? service.origin : ceilingOrigin)
+      const second = await lookups(serviceFirst ? ceilingOrigin : service.origin)
       const logRun = checked(await runWrk(load(service.origin, 'userlogs', plan.roundSeconds)))
       logRuns.push(logRun)
       // Settled memory: what the process keeps, not what one burst left for the collector.
       await sleep(500)
       rounds.push({
-        service: serviceRun,
-        ceiling: ceilingRun,
+        service: serviceFirst ? first : second,
+        ceiling: serviceFirst ? second : first,
         logs: logRun,
         rss: rssMb(service.pid),
       })
@@ -213,8 +219,9 @@ export async function measureService(
       exactRowsStored,
       rssRestMb,
       serviceRssMb: Math.max(...rounds.map((r) => r.rss)),
-      serviceRssLastMb: rounds.at(-1)!.rss,
-      rssGrowthMb: rounds.at(-1)!.rss - rounds[0]!.rss,
+      rssRoundsMb: rounds.map((r) => Math.round(r.rss * 10) / 10),
+      // The first round grows the heap to its working size; a later identical one must not.
+      rssGrowthMb: rounds.length > 1 ? rounds.at(-1)!.rss - rounds.at(-2)!.rss : 0,
       loadErrors,
     }
   } finally {
