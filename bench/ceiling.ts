@@ -1,23 +1,26 @@
 /**
- * The most one Node process can answer on this machine: node:http sending one fixed body, with
- * no routing, parsing or logging. The service's figures are read as ratios to this one.
+ * The most one Node process can answer on this machine: node:http replaying one recorded answer
+ * of the service, headers and body, to every request, with no routing, parsing or logging. The
+ * service's figures are read as ratios to this one. Sending the same headers matters: the
+ * service's dozen headers cost Node a fifth of a bare answer's time to write.
  *
- * Usage: node --import tsx bench/ceiling.ts <port> <body file>
+ * Usage: node --import tsx bench/ceiling.ts <port> <answer file: {"headers": [[name, value]], "body": base64}>
  */
 import { createServer } from 'node:http'
 import { readFileSync } from 'node:fs'
 
-const [portText, bodyFile] = process.argv.slice(2)
-if (!portText || !bodyFile) {
-  console.error('usage: ceiling.ts <port> <body file>')
+const [portText, answerFile] = process.argv.slice(2)
+if (!portText || !answerFile) {
+  console.error('usage: ceiling.ts <port> <answer file>')
   process.exit(2)
 }
 
-const body = readFileSync(bodyFile)
-const headers = {
-  'content-type': 'application/json; charset=utf-8',
-  'content-length': String(body.length),
+const answer = JSON.parse(readFileSync(answerFile, 'utf8')) as {
+  headers: [string, string][]
+  body: string
 }
+const body = Buffer.from(answer.body, 'base64')
+const headers = answer.headers.flat()
 
 const server = createServer((request, response) => {
   // Drain any request body so keep-alive connections stay usable.

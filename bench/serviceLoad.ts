@@ -40,11 +40,16 @@ export interface ServiceFigures {
   rssRestMb: number
   serviceRssMb: number
   rssRoundsMb: number[]
+  /** Each round's figures, so a noisy round can be told from a steady one. */
+  roundsDetail: string[]
   rssGrowthMb: number
   loadErrors: number
 }
 
 const ms = (us: number) => us / 1000
+
+/** Headers node:http writes for any server, the ceiling included. */
+const NODE_SETS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding'])
 
 function countRows(databaseFile: string): number {
   const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true })
@@ -103,17 +108,29 @@ export async function measureService(
   writeFileSync(lookupFile, paths.join('\n') + '\n')
   writeFileSync(logFile, bodies.join('\n') + '\n')
 
-  // The ceiling sends the bytes of a real answer, so both sides move the same payload.
-  const sample = await fetch(service.origin + nationalLookupPath('Female', 'Other Bumiputera', 35))
+  // The ceiling replays one real answer, headers and body, so both sides send the same bytes.
+  const samplePath = nationalLookupPath('Female', 'Other Bumiputera', 35)
+  await fetch(service.origin + samplePath).then((r) => r.arrayBuffer())
+  const sample = await fetch(service.origin + samplePath)
   if (!sample.ok) throw new Error(`the service answered the sample lookup with ${sample.status}`)
-  const bodyFile = join(workDir, 'ceiling-body.json')
-  writeFileSync(bodyFile, Buffer.from(await sample.arrayBuffer()))
+  const headers: [string, string][] = []
+  sample.headers.forEach((value, name) => {
+    if (!NODE_SETS.has(name)) headers.push([name, value])
+  })
+  const answerFile = join(workDir, 'ceiling-answer.json')
+  writeFileSync(
+    answerFile,
+    JSON.stringify({
+      headers,
+      body: Buffer.from(await sample.arrayBuffer()).toString('base64'),
+    }),
+  )
 
   const ceilingPort = await freePort()
   const ceiling = start(
     'ceiling',
     process.execPath,
-    ['--import', 'tsx', 'bench/ceiling.ts', String(ceilingPort), bodyFile],
+    ['--import', 'tsx', 'bench/ceiling.ts', String(ceilingPort), answerFile],
     { cwd: ROOT },
   )
   try {
@@ -220,6 +237,12 @@ export async function measureService(
       rssRestMb,
       serviceRssMb: Math.max(...rounds.map((r) => r.rss)),
       rssRoundsMb: rounds.map((r) => Math.round(r.rss * 10) / 10),
+      roundsDetail: rounds.map(
+        (r) =>
+          `lookups ${requestsPerSecond(r.service).toFixed(0)} vs ${requestsPerSecond(r.ceiling).toFixed(0)} req/s, ` +
+          `p99 ${ms(r.service.latencyUs.p99).toFixed(2)} vs ${ms(r.ceiling.latencyUs.p99).toFixed(2)} ms; ` +
+          `logs ${(acknowledged(r.logs) / (r.logs.durationUs / 1e6)).toFixed(0)} req/s`,
+      ),
       // The first round grows the heap to its working size; a later identical one must not.
       rssGrowthMb: rounds.length > 1 ? rounds.at(-1)!.rss - rounds.at(-2)!.rss : 0,
       loadErrors,
