@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'jsdom',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           server: { deps: { inline: ['vuetify'] } },
         },

@@ -4,11 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
+import { trimKitStyles } from './build/trimKitStyles.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
+    trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.

@@ -1,6 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vuetify/styles'
+// The kit's sheets one by one, so the build can trim the utility and colour classes to those used.
+import 'vuetify/styles/core'
+import 'vuetify/styles/colors'
+import 'vuetify/styles/utilities'
 import App from './app/App.vue'
 import { registerWorker } from './app/registerWorker.ts'
 import { createAppRouter } from './app/router.ts'
