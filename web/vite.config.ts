@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompileMessages } from './build/precompileMessages.ts'
 import { precompress } from './build/precompress.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
+    precompileMessages({ catalogue: /[\\/]src[\\/]app[\\/]messages\.ts$/ }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.
