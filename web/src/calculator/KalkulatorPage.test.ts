@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { isReactive, nextTick } from 'vue'
 import { VSelect } from 'vuetify/components'
 import type { LookupRecord } from '@tavrelin/protocol'
@@ -18,6 +18,12 @@ const row: LookupRecord = {
 }
 
 let fetchMock: Mock<typeof fetch>
+
+beforeAll(async () => {
+  // The form loads the result view before it publishes; loaded once here, as a page that has
+  // been idle has it, so each calculation completes within one flush.
+  await import('./ResultPage.vue')
+})
 
 beforeEach(() => {
   // A fixed clock: 5 July 2025, mid-morning, local time.
