@@ -1,6 +1,7 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants } from 'node:zlib'
+import { gzipAsync } from '@gfx/zopfli'
 import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|ico|webmanifest)$/
@@ -17,7 +18,9 @@ async function* files(dir: string): AsyncGenerator<string> {
 
 /**
  * Writes .br and .gz beside every text asset of the build, at the highest levels, so the service
- * sends compressed bytes without compressing on each request.
+ * sends compressed bytes without compressing on each request. The gzip copies are made with
+ * zopfli, which writes ordinary gzip about 4 % smaller than zlib's best, for the clients that
+ * take no brotli; it costs the build a few seconds.
  */
 export function precompress(): Plugin {
   let outDir = 'dist'
@@ -31,7 +34,7 @@ export function precompress(): Plugin {
       for await (const path of files(outDir)) {
         if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
         const source = await readFile(path)
-        await writeFile(`${path}.gz`, gzipSync(source, { level: 9 }))
+        await writeFile(`${path}.gz`, await gzipAsync(source, { numiterations: 15 }))
         await writeFile(
           `${path}.br`,
           brotliCompressSync(source, {
