@@ -92,6 +92,9 @@ export async function measureFirstScreen(browser: Browser, origin: string) {
     const page = await context.newPage()
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     const usableMs = await waitUntilUsable(page)
+    // Resource timing lists a request once it has finished: let those already under way finish,
+    // then keep the ones that started before the form was usable.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     const entries = await page.evaluate(
       (until) =>
         performance
