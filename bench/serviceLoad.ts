@@ -215,7 +215,11 @@ export async function measureService(
       lookupP99Ms: ms(median(rounds.map((r) => r.service.latencyUs.p99))),
       ceilingP50Ms: ms(median(rounds.map((r) => r.ceiling.latencyUs.p50))),
       ceilingP99Ms: ms(median(rounds.map((r) => r.ceiling.latencyUs.p99))),
-      lookupP99Ratio: median(rounds.map((r) => r.service.latencyUs.p99 / r.ceiling.latencyUs.p99)),
+      // Tail spikes come from the machine, round by round and side by side independently, so the
+      // medians are compared; throughput drifts slowly, so its rounds are compared pair by pair.
+      lookupP99Ratio:
+        median(rounds.map((r) => r.service.latencyUs.p99)) /
+        median(rounds.map((r) => r.ceiling.latencyUs.p99)),
       lookupUnloadedMs,
       logRps,
       logRatio: median(
