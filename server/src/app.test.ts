@@ -81,32 +81,40 @@ describe('rate limit', () => {
 })
 
 describe('request logs', () => {
-  it('carry method, address and status but never the client address or a body', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    const t = await startTestApp({ LOG_LEVEL: 'info' }, { logStream })
-    try {
-      await t.app.inject({ url: LOOKUP, remoteAddress: '203.0.113.77' })
-      await t.app.inject({
-        method: 'POST',
-        url: '/strapile/userlogs',
-        remoteAddress: '203.0.113.77',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ data: entry }),
+  it.each([
+    { level: 'info', lines: 0 },
+    { level: 'debug', lines: 2 },
+  ])(
+    'at $level: $lines lines with method, address and status, never a client address or a body',
+    async ({ level, lines: expected }) => {
+      const lines: string[] = []
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk))
+          done()
+        },
       })
-      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
-      expect(requests).toEqual([
-        expect.objectContaining({ method: 'GET', url: LOOKUP, status: 200 }),
-        expect.objectContaining({ method: 'POST', url: '/strapile/userlogs', status: 200 }),
-      ])
-      expect(lines.join('')).not.toMatch(/203\.0\.113\.77|secret-device-text/)
-    } finally {
-      await t.close()
-    }
-  })
+      const t = await startTestApp({ LOG_LEVEL: level }, { logStream })
+      try {
+        await t.app.inject({ url: LOOKUP, remoteAddress: '203.0.113.77' })
+        await t.app.inject({
+          method: 'POST',
+          url: '/strapile/userlogs',
+          remoteAddress: '203.0.113.77',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ data: entry }),
+        })
+        const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
+        expect(requests).toEqual(
+          [
+            expect.objectContaining({ method: 'GET', url: LOOKUP, status: 200 }),
+            expect.objectContaining({ method: 'POST', url: '/strapile/userlogs', status: 200 }),
+          ].slice(0, expected),
+        )
+        expect(lines.join('')).not.toMatch(/203\.0\.113\.77|secret-device-text/)
+      } finally {
+        await t.close()
+      }
+    },
+  )
 })

@@ -2,8 +2,12 @@ import { LOOKUP_PATH } from '@tavrelin/protocol'
 import type { FastifyInstance } from 'fastify'
 import { decodedPath, originForm, rawPath } from './requestTarget.ts'
 
-/** The levels at which every request gets a line of its own. */
-const REQUEST_LINE_LEVELS: readonly string[] = ['info', 'debug', 'trace']
+/**
+ * The levels at which every request gets a line of its own. Not the default `info`: a line per
+ * answer costs the service about a third of its lookup rate, and a proxy in front keeps an
+ * access log anyway; an operator who wants them here sets LOG_LEVEL=debug.
+ */
+const REQUEST_LINE_LEVELS: readonly string[] = ['debug', 'trace']
 
 export const logsEveryRequest = (level: string) => REQUEST_LINE_LEVELS.includes(level)
 
@@ -43,7 +47,7 @@ export function addRequestLog(app: FastifyInstance): RequestLineWriter | undefin
   if (!logsEveryRequest(app.log.level)) return undefined
   // The root logger with the id as a member writes what the request's child logger would.
   const write: RequestLineWriter = (reqId, method, url, status, ms) =>
-    app.log.info({ reqId, method, url: loggedUrl(url), status, ms }, 'request')
+    app.log.debug({ reqId, method, url: loggedUrl(url), status, ms }, 'request')
   app.addHook('onResponse', (request, reply, done) => {
     write(request.id, request.method, request.url, reply.statusCode, Math.round(reply.elapsedTime))
     done()

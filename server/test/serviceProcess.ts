@@ -19,6 +19,21 @@ export const HOST = '127.0.0.1'
 const OUTPUT_KEPT = 1_000_000
 const STARTUP_MS = 60_000
 
+/**
+ * Node's own flags from the start script, so that what is proved and measured here runs with
+ * the memory settings operators get from `npm start`.
+ */
+export function startFlags(): string[] {
+  const manifest = JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>
+  }
+  const command = /\bnode((?: --[\w-]+(?:=\S+)?)*) dist\/main\.js\b/.exec(
+    manifest.scripts.start ?? '',
+  )
+  if (!command) throw new Error('server/package.json: the start script does not run dist/main.js')
+  return command[1]!.split(' ').filter(Boolean)
+}
+
 export interface ServiceOptions {
   /**
    * The SQLite file; the service creates and seeds it when it is new. When left out, a new one
@@ -29,7 +44,7 @@ export interface ServiceOptions {
   port?: number
   /** Settings on top of the address, the database and `LOG_LEVEL=warn`. */
   env?: NodeJS.ProcessEnv
-  /** Flags for node itself, such as `--cpu-prof`. */
+  /** Flags for node itself, such as `--cpu-prof`, after those of the start script. */
   nodeArgs?: string[]
   /** Sees all the service writes, where `output()` keeps only the tail. */
   onOutput?: (chunk: Buffer) => void
@@ -111,20 +126,24 @@ export async function startServiceProcess(options: ServiceOptions = {}): Promise
     ownDir = mkdtempSync(join(tmpdir(), 'tavrelin-service-'))
     databaseFile = join(ownDir, 'tavrelin.sqlite')
   }
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), 'dist/main.js'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATABASE_URL: `sqlite:${databaseFile}`,
-      // A line per request would measure the pipe and bury what matters; operators run at warn
-      // under load.
-      LOG_LEVEL: 'warn',
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...startFlags(), ...(options.nodeArgs ?? []), 'dist/main.js'],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST,
+        DATABASE_URL: `sqlite:${databaseFile}`,
+        // A line per request would measure the pipe and bury what matters; operators run at warn
+        // under load.
+        LOG_LEVEL: 'warn',
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  )
   let log = ''
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-OUTPUT_KEPT)

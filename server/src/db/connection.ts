@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { describeDatabase, type DatabaseSettings, type Engine } from './databaseUrl.ts'
 import type { Database } from './schema.ts'
+import { keepPageCacheSmall } from './pageCache.ts'
 
 interface CommonConnection {
   engine: Engine
@@ -50,6 +51,7 @@ function openSqlite(file: string): SqliteConnection {
   sqlite.pragma('foreign_keys = ON')
   // An import from another process holds the write lock for one transaction; wait it out.
   sqlite.pragma('busy_timeout = 5000')
+  keepPageCacheSmall(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
   return {
     engine: 'sqlite',

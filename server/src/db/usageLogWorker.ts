@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3'
 import { prepareSqliteInsert } from './usageLogRepository.ts'
 import type { ToWorker, FromWorker, WorkerOptions } from './usageLogWriter.ts'
 import { fileSystemFault, sqliteWriteFault } from './writeFaults.ts'
+import { keepPageCacheSmall } from './pageCache.ts'
 
 const { file } = workerData as WorkerOptions
 const port = parentPort!
@@ -17,6 +18,7 @@ function open() {
   // Per connection: this one makes the commits, so it is the one that must sync each to disk.
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
+  keepPageCacheSmall(sqlite)
   return { sqlite, insertAll: prepareSqliteInsert(sqlite) }
 }
 

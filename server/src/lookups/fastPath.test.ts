@@ -159,7 +159,7 @@ describe('GET /strapile/lookupv2s over a real connection', () => {
 })
 
 describe('request lines over a real connection', () => {
-  it.each(['info', 'debug', 'trace'])(
+  it.each(['debug', 'trace'])(
     'at %s, the fast path writes the line the framework writes, in the same id series',
     async (level) => {
       const lines: Record<string, unknown>[] = []

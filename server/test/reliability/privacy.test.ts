@@ -92,7 +92,8 @@ describe('the service log', () => {
       }
       const log = lines.join('')
       // The log was written, so its silence about the values means something.
-      expect(lines.filter((line) => line.includes('"msg":"request"'))).toHaveLength(6)
+      const requestLines = level === 'info' ? 0 : 6
+      expect(lines.filter((line) => line.includes('"msg":"request"'))).toHaveLength(requestLines)
       expect(log).toContain('request failed')
       for (const secret of SECRETS) expect(log).not.toContain(secret)
     },
@@ -115,7 +116,8 @@ const disguisedTargets = [
 ]
 
 describe('the service log, over a real connection', () => {
-  it.each(['info', 'debug', 'trace'])(
+  // The levels with request lines, where a target could leak.
+  it.each(['debug', 'trace'])(
     'at level %s holds no query of a usage log however it is spelt, and nothing of a malformed request',
     async (level) => {
       const { lines, logStream } = captureLogs()
