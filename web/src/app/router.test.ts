@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './router.ts'
 
 describe('router', () => {
@@ -6,7 +7,7 @@ describe('router', () => {
     ['/', 'main'],
     ['/testChart', 'testChart'],
   ])('matches %s as the route %s', (path, name) => {
-    const resolved = createAppRouter().resolve(path)
+    const resolved = createAppRouter(createMemoryHistory()).resolve(path)
     expect(resolved.name).toBe(name)
     expect(resolved.matched).toHaveLength(1)
   })
@@ -14,7 +15,7 @@ describe('router', () => {
   it.each(['/unknown', '/testchart/extra', '/strapile/lookupv2s'])(
     'matches nothing for %s, so the frame stays empty',
     (path) => {
-      const resolved = createAppRouter().resolve(path)
+      const resolved = createAppRouter(createMemoryHistory()).resolve(path)
       expect(resolved.matched).toEqual([])
       expect(resolved.redirectedFrom).toBeUndefined()
     },
