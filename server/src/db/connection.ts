@@ -53,13 +53,17 @@ function openSqlite(file: string): SqliteConnection {
   sqlite.pragma('busy_timeout = 5000')
   keepPageCacheSmall(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  // Prepared on first use: the table exists only once the database is migrated.
+  let readVersion: SQLite.Statement<[], number> | undefined
   return {
     engine: 'sqlite',
     db,
     sqlite,
     description: file,
-    // Moves only on commits by other connections, so our own writes cost nothing.
-    dataVersion: async () => sqlite.pragma('data_version', { simple: true }) as number,
+    dataVersion: async () => {
+      readVersion ??= sqlite.prepare<[], number>('SELECT version FROM data_version').pluck()
+      return readVersion.get() ?? 0
+    },
     // One process owns the file; the import command waits on SQLite's own write lock.
     exclusively: (work) => work(db),
     close: () => db.destroy(),

@@ -88,6 +88,29 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute()
       },
     },
+    // PRAGMA data_version also moves with every usage log the writer thread commits over its own
+    // connection, which reloaded the whole read side (and dropped every kept answer) once a
+    // second under ordinary traffic; the read side gets a counter of its own, as on PostgreSQL.
+    '004_sqlite_data_version': {
+      async up(db: Kysely<unknown>) {
+        if (postgres) return
+        await db.schema
+          .createTable('data_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute()
+        await sql`INSERT INTO data_version (id, version) VALUES (1, 0)`.execute(db)
+        // SQLite's triggers fire per row and per event.
+        for (const table of ['life_table', 'menu_info']) {
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            await sql`
+              CREATE TRIGGER ${sql.id(`${table}_${event.toLowerCase()}_changed`)}
+              AFTER ${sql.raw(event)} ON ${sql.table(table)}
+              BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END`.execute(db)
+          }
+        }
+      },
+    },
   }
 }
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/connection.ts'
 import { loadLifeTable, replaceLifeTable } from '../db/lifeTableRepository.ts'
 import { startTestApp, type TestApp } from '../test/testApp.ts'
+import { usageLogEntry } from '../test/fixtures.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -167,5 +168,21 @@ describe('GET /strapile/lookupv2s', () => {
       await t.app.live.refreshIfChanged()
       await other.close()
     }
+  })
+
+  it('keeps its table and its kept answers while usage logs are committed', async () => {
+    await t.app.live.refreshIfChanged()
+    const answers = t.app.live.lookups
+    for (let i = 0; i < 3; i++) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/strapile/userlogs',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ data: usageLogEntry() }),
+      })
+      expect(response.statusCode).toBe(200)
+    }
+    expect(await t.app.live.refreshIfChanged()).toBe(false)
+    expect(t.app.live.lookups).toBe(answers)
   })
 })
