@@ -48,11 +48,8 @@ export async function buildApp(
   const limits = perMinute(settings.rateLimitPerMinute)
   const live = new LiveData(connection)
   const nextRequestId = requestIds()
-  const fastPath = lookupFastPath(live, {
-    limits,
-    nextRequestId,
-    clientAddress: clientAddress(settings.trustProxy),
-  })
+  const clientOf = clientAddress(settings.trustProxy)
+  const fastPath = lookupFastPath(live, { limits, nextRequestId, clientAddress: clientOf })
   const lowLevel = lowLevelAnswers(securityHeaderValues(settings), settings.requestTimeoutMs)
   const app = Fastify({
     logger: {
@@ -105,7 +102,7 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
   })
-  await addRateLimit(app, limits)
+  await addRateLimit(app, limits, clientOf)
   const usageLogs = await startUsageLogQueue(connection, app.log)
   await app.register(lookupRoutes, { live, fastPath })
   await app.register(healthRoutes, { live, connection, writeHealth: usageLogs.health })

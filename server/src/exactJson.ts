@@ -43,7 +43,8 @@ function loneSurrogateAt(value: unknown, where: string): string | undefined {
 
 /** What makes the parsed value differ from the text it came from, in words for the client. */
 export function alteredInParsing(text: string, value: unknown): string | undefined {
-  const surrogate = loneSurrogateAt(value, 'body')
+  // Valid UTF-8 cannot spell a lone surrogate: only an escape can, so most bodies skip the walk.
+  const surrogate = text.includes('\\u') ? loneSurrogateAt(value, 'body') : undefined
   if (surrogate) {
     return `${surrogate} holds a lone surrogate escape (such as \\ud800), which is not text`
   }

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
@@ -102,14 +103,22 @@ export function perMinute(max: number): Limits {
   return { counter: new RequestCounter(), max, timeWindowMs: 60_000 }
 }
 
-/** Every API route counts against the client's allowance unless it opts out. */
-export async function addRateLimit(app: FastifyInstance, { counter, max, timeWindowMs }: Limits) {
+/**
+ * Every API route counts against the client's allowance unless it opts out. `clientOf` is the
+ * lookup fast path's own reading of the client, so both paths count one client alike; it is also
+ * the cheaper one, as the framework's `request.ip` parses X-Forwarded-For afresh at every call.
+ */
+export async function addRateLimit(
+  app: FastifyInstance,
+  { counter, max, timeWindowMs }: Limits,
+  clientOf: (request: IncomingMessage) => string,
+) {
   await app.register(fastifyRateLimit, {
     global: true,
     max,
     timeWindow: timeWindowMs,
     store: counterStore(counter),
-    keyGenerator: (request) => limitKey(request.ip),
+    keyGenerator: (request) => limitKey(clientOf(request.raw)),
     // The app's own files are not counted: a first visit fetches dozens of them, and a
     // refused script would break the page for a client still well within the API's share.
     allowList: (request) => !isApiPath(request.url),
