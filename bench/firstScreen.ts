@@ -30,9 +30,6 @@ export interface FirstScreenFigures {
   firstScreenTransferredKb: number
   firstScreenRequests: number
   usableMs: number
-  /** Until every part of the form answers input (reported beside the first screen, not budgeted). */
-  formReadyMs: number
-  formReadyKb: number
   heavyLoaded: string[]
   files: LoadedFile[]
 }
@@ -50,17 +47,6 @@ export async function waitUntilUsable(page: Page): Promise<number> {
       return box && box.width > 0 && box.height > 0 ? performance.now() : false
     },
     CALCULATE,
-    { polling: 'raf', timeout: 30_000 },
-  )
-  return (await handle.jsonValue()) as number
-}
-
-/** The moment every part of the form answers input: the form no longer says it is busy. */
-export async function waitUntilFormReady(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () =>
-      document.querySelector('.kalkulator-page form:not([aria-busy])') ? performance.now() : false,
-    undefined,
     { polling: 'raf', timeout: 30_000 },
   )
   return (await handle.jsonValue()) as number
@@ -100,39 +86,25 @@ export function librariesInBuild(): Set<string> {
   return found
 }
 
-/** The gzip bytes of the service's own scripts and style sheets among the given requests. */
-async function scriptAndStyleKb(entries: { name: string }[], origin: string): Promise<number> {
-  let bytes = 0
-  for (const entry of entries) {
-    const url = new URL(entry.name)
-    if (url.origin === origin && kindOf(url.pathname) !== 'other') {
-      bytes += (await gzipSize(url.href)).bytes
-    }
-  }
-  return bytes / 1024
-}
-
 export async function measureFirstScreen(browser: Browser, origin: string) {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.goto(`${origin}/`, { waitUntil: 'commit' })
     const usableMs = await waitUntilUsable(page)
-    const formReadyMs = await waitUntilFormReady(page)
     // Resource timing lists a request once it has finished: let those already under way finish,
     // then keep the ones that started before the form was usable.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
-    const started = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({
-        name: e.name,
-        startTime: e.startTime,
-        transferSize: (e as PerformanceResourceTiming).encodedBodySize,
-      })),
-    )
-    const entries = started.filter((e) => e.startTime <= usableMs)
-    const formReadyKb = await scriptAndStyleKb(
-      started.filter((e) => e.startTime <= formReadyMs),
-      origin,
+    const entries = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => ({
+            name: e.name,
+            transferSize: (e as PerformanceResourceTiming).encodedBodySize,
+          })),
+      usableMs,
     )
     const files: LoadedFile[] = []
     const heavy = new Set<string>()
@@ -172,8 +144,6 @@ export async function measureFirstScreen(browser: Browser, origin: string) {
       // The document itself is a request too.
       firstScreenRequests: entries.length + 1,
       usableMs,
-      formReadyMs,
-      formReadyKb,
       heavyLoaded: [...heavy],
       files,
     }

@@ -14,7 +14,6 @@ export interface LighthouseFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
-  cls: number
   runs: number
 }
 
@@ -26,7 +25,6 @@ interface RunFigures {
   fcp: number
   lcp: number
   tbt: number
-  cls: number
 }
 
 const isRoot = process.getuid?.() === 0
@@ -63,7 +61,6 @@ async function audit(url: string, reportFile: string): Promise<RunFigures> {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
     }
   } finally {
     chrome.kill()
@@ -95,7 +92,6 @@ export async function measureLighthouse(
     fcpMs: mid((r) => r.fcp),
     lcpMs: mid((r) => r.lcp),
     tbtMs: mid((r) => r.tbt),
-    cls: mid((r) => r.cls),
     runs: results.length,
   }
 }

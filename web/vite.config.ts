@@ -5,7 +5,6 @@ import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompileMessages } from './build/precompileMessages.ts'
 import { precompress } from './build/precompress.ts'
-import { prerender } from './build/prerender.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
 export default defineConfig({
@@ -13,7 +12,6 @@ export default defineConfig({
     vue(),
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
-    prerender({ configFile: fileURLToPath(import.meta.url) }),
     precompileMessages({
       catalogue: /[\\/]src[\\/](app[\\/]messages|calculator[\\/]result[\\/]resultMessages)\.ts$/,
     }),

@@ -16,7 +16,6 @@ import {
   calculate,
   chooseEthnic,
   chooseSex,
-  formReady,
   openApp,
   pickBirthDate,
   type IsoDay,
@@ -146,7 +145,6 @@ test('after one visit, every kind of calculation works offline with the figures 
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await formReady(page)
   await page.getByRole('tab', { name: 'Pengenalan' }).click()
   await expect(tabBody(page)).toContainText(texts.ms)
   const days = await browserDays(page)
@@ -206,7 +204,6 @@ test('after one visit, every kind of calculation works offline with the figures 
   await context.setOffline(false)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await formReady(page)
   await page.waitForLoadState('networkidle')
   expect((await keptCopy(page))?.version).toBe(copy.version)
   expect(postsOfUsageLogs).toHaveLength(CASES.length * 2)
@@ -221,7 +218,6 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
   await copyKept(page)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await formReady(page)
   // Held at the network edge, behind the worker: the answer would come, but too late.
   await context.route(`**${LOOKUP_PATH}?*`, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 8_000))

@@ -7,7 +7,6 @@ import {
   calculate,
   chooseEthnic,
   chooseSex,
-  formReady,
   openApp,
   pickBirthDate,
 } from '../support/form.ts'
@@ -87,7 +86,6 @@ test('the next online visit after an import replaces the kept table, and not bef
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await formReady(page)
   await pickBirthDate(page, (await browserDays(page)).thirtyFive)
   await chooseSex(page, 'Lelaki')
   await chooseEthnic(page, 'Jumlah')

@@ -13,19 +13,10 @@ export const ethnicLabels = {
   Others: 'Lain-lain',
 } as const
 
-/**
- * Waits until the form answers input. The page arrives already drawn, so being visible is not
- * enough: the form says it is busy until every part of it is running.
- */
-export async function formReady(page: Page) {
-  await expect(page.locator('.kalkulator-page form:not([aria-busy])')).toHaveCount(1)
-}
-
-/** Opens the app on "/" and waits until the form, its picker on the year view, answers input. */
+/** Opens the app on "/" and waits until the form's picker is on its year view. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path)
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await formReady(page)
 }
 
 /**

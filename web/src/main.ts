@@ -1,21 +1,28 @@
-import { createWebHistory } from 'vue-router'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 // The kit's sheets one by one, so the build can trim the utility and colour classes to those used.
 import 'vuetify/styles/core'
 import 'vuetify/styles/colors'
 import 'vuetify/styles/utilities'
-import { createTavrelinApp } from './app/createTavrelinApp.ts'
+import App from './app/App.vue'
 import { registerWorker } from './app/registerWorker.ts'
+import { createAppRouter } from './app/router.ts'
+import { createKit, kitFollowsLocale } from './app/vuetify.ts'
+import { createLocalisation } from './app/i18n.ts'
 import { pageFollowsLocale } from './app/pageLanguage.ts'
-import { drawnForOf } from './app/prerendered.ts'
 
 registerWorker()
-const root = document.getElementById('app')!
-// The build puts the first screen's markup into #app and hydrates it; the dev server leaves it
-// empty and mounts afresh.
-const { app, router, localisation } = createTavrelinApp({
-  history: createWebHistory('/'),
-  drawnFor: drawnForOf(root, window.location.pathname),
-})
+const router = createAppRouter()
+const store = createPinia()
+const kit = createKit()
+const localisation = createLocalisation()
+kitFollowsLocale(kit, localisation.global.locale)
 pageFollowsLocale(localisation.global.locale, document.documentElement)
-// Hydration must see the route's page already resolved, as the prerender did.
-void router.isReady().then(() => app.mount(root))
+
+const app = createApp(App)
+app.config.warnHandler = () => {}
+app.use(router)
+app.use(store)
+app.use(kit)
+app.use(localisation)
+app.mount('#app')

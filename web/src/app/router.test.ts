@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './router.ts'
 
 describe('router', () => {
@@ -7,7 +6,7 @@ describe('router', () => {
     ['/', 'main'],
     ['/testChart', 'testChart'],
   ])('matches %s as the route %s', (path, name) => {
-    const resolved = createAppRouter(createMemoryHistory()).resolve(path)
+    const resolved = createAppRouter().resolve(path)
     expect(resolved.name).toBe(name)
     expect(resolved.matched).toHaveLength(1)
   })
@@ -15,7 +14,7 @@ describe('router', () => {
   it.each(['/unknown', '/testchart/extra', '/strapile/lookupv2s'])(
     'matches nothing for %s, so the frame stays empty',
     (path) => {
-      const resolved = createAppRouter(createMemoryHistory()).resolve(path)
+      const resolved = createAppRouter().resolve(path)
       expect(resolved.matched).toEqual([])
       expect(resolved.redirectedFrom).toBeUndefined()
     },

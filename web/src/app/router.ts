@@ -1,10 +1,10 @@
-import { createRouter, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory } from 'vue-router'
 import MainPage from './MainPage.vue'
 
 // No catch-all on purpose: an unknown path shows the empty application frame.
-export function createAppRouter(history: RouterHistory) {
+export function createAppRouter() {
   return createRouter({
-    history,
+    history: createWebHistory('/'),
     routes: [
       // In the entry chunk: it is the first screen, and a chunk of its own would hold back the first
       // paint by one more round trip.

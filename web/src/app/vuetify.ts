@@ -19,18 +19,10 @@ export const lightTheme = {
   },
 }
 
-/**
- * The screen a prerendered page is drawn for, and hydrated at, until the kit measures the real one
- * once mounted: a phone's, the device most visitors use, so that on a phone nothing that follows
- * the screen's width (the stacked tab captions) changes after hydration.
- */
-const PRERENDERED_SCREEN = { clientWidth: 412, clientHeight: 915 }
-
 // Components and directives are imported where used (vite-plugin-vuetify), so only what the
 // screens use reaches the bundle.
-export function createKit({ prerendered = false }: { prerendered?: boolean } = {}) {
+export function createKit() {
   return createVuetify({
-    ssr: prerendered ? PRERENDERED_SCREEN : false,
     theme: { defaultTheme: 'light', themes: { light: lightTheme } },
     icons,
     // The date picker's month and weekday names follow the language through the browser's

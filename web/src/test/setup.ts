@@ -7,10 +7,7 @@ class NoopObserver {
     return []
   }
 }
-// The prerender's tests run in Node, with no page at all.
-if (typeof window !== 'undefined') {
-  globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver
-  globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver
-  Element.prototype.scrollIntoView ??= function scrollIntoView() {}
-  window.scrollTo = () => {}
-}
+globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver
+globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver
+Element.prototype.scrollIntoView ??= function scrollIntoView() {}
+window.scrollTo = () => {}
