@@ -14,6 +14,7 @@ export interface LighthouseFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
+  cls: number
   runs: number
 }
 
@@ -25,6 +26,7 @@ interface RunFigures {
   fcp: number
   lcp: number
   tbt: number
+  cls: number
 }
 
 const isRoot = process.getuid?.() === 0
@@ -61,6 +63,7 @@ async function audit(url: string, reportFile: string): Promise<RunFigures> {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
     }
   } finally {
     chrome.kill()
@@ -92,6 +95,7 @@ export async function measureLighthouse(
     fcpMs: mid((r) => r.fcp),
     lcpMs: mid((r) => r.lcp),
     tbtMs: mid((r) => r.tbt),
+    cls: mid((r) => r.cls),
     runs: results.length,
   }
 }
