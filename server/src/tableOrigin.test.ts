@@ -21,6 +21,19 @@ describe('fillPlaceholders', () => {
     expect(filled).toContain(date)
   })
 
+  it.each([
+    ['ms', 'ms-MY'],
+    ['en', 'en-GB'],
+  ])('writes the %s date of every month as the language writes a long date', (locale, tag) => {
+    const long = new Intl.DateTimeFormat(tag, { dateStyle: 'long', timeZone: 'UTC' })
+    for (let month = 0; month < 12; month++) {
+      const loadedAt = new Date(Date.UTC(2027, month, 1 + month * 2, 23, 30)).toISOString()
+      expect(fillPlaceholders('{{table_date}}', locale, { source: null, loadedAt })).toBe(
+        long.format(new Date(loadedAt)),
+      )
+    }
+  })
+
   it('shows an operator source as written, never as markup', () => {
     const source =
       'Jabatan *Perangkaan* <img src=x onerror=alert(1)> [a](javascript:b) \\_ `c` &amp;'

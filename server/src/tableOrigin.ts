@@ -12,7 +12,8 @@ interface Wording {
   sample: string
   unrecorded: string
   unknownDate: string
-  dateLocale: string
+  /** January first; a date reads as "30 December 2026" in both languages. */
+  months: readonly string[]
 }
 
 const WORDING: Record<string, Wording> = {
@@ -21,14 +22,40 @@ const WORDING: Record<string, Wording> = {
       'data contoh, dijana daripada model kematian piawai dan ditentukur kepada angka utama jangka hayat yang telah diterbitkan; ia **bukan jadual rasmi**',
     unrecorded: 'tidak direkodkan',
     unknownDate: 'tidak diketahui',
-    dateLocale: 'ms-MY',
+    months: [
+      'Januari',
+      'Februari',
+      'Mac',
+      'April',
+      'Mei',
+      'Jun',
+      'Julai',
+      'Ogos',
+      'September',
+      'Oktober',
+      'November',
+      'Disember',
+    ],
   },
   en: {
     sample:
       'sample data, generated from a standard mortality model and calibrated to published headline figures of life expectancy; it is **not the official table**',
     unrecorded: 'not recorded',
     unknownDate: 'unknown',
-    dateLocale: 'en-GB',
+    months: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
   },
 }
 
@@ -45,10 +72,10 @@ export function fillPlaceholders(text: string, locale: string, origin: TableOrig
     }
     if (name === 'table_date') {
       if (!origin) return wording.unknownDate
-      return new Intl.DateTimeFormat(wording.dateLocale, {
-        dateStyle: 'long',
-        timeZone: 'UTC',
-      }).format(new Date(origin.loadedAt))
+      // Written out rather than through Intl: its locale data would stay mapped in the process,
+      // some 8 MB of resident memory, for two dates a reload.
+      const date = new Date(origin.loadedAt)
+      return `${date.getUTCDate()} ${wording.months[date.getUTCMonth()]} ${date.getUTCFullYear()}`
     }
     return whole
   })
