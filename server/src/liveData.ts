@@ -17,8 +17,8 @@ function serialiseMenu(
 
 /**
  * The read side of the service, held in memory: the life table and the information texts,
- * reloaded when another connection (the import command, another replica) commits to the
- * database.
+ * reloaded when another connection (the import command, another replica) changes the table or
+ * the texts; usage logs, which change neither, leave it as it is.
  */
 export class LiveData {
   lookups = new LookupAnswers([])

@@ -52,8 +52,8 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute()
       },
     },
-    // SQLite's PRAGMA data_version already tells a process of other processes' commits;
-    // PostgreSQL has no such counter, so every change to the read side bumps one row.
+    // Every change to the read side bumps one row; SQLite gets the same row in 004, as its
+    // PRAGMA data_version turned out to move with every other commit too.
     '002_data_version': {
       async up(db: Kysely<unknown>) {
         if (!postgres) return

@@ -33,7 +33,7 @@ export interface SharedWithFramework {
   limits: Limits
   /** Request lines of both paths form one series. */
   nextRequestId: () => string
-  /** The address the framework counts a request against. */
+  /** The address both paths count a request against. */
   clientAddress: (request: IncomingMessage) => string
 }
 
