@@ -9,6 +9,11 @@ export interface CalculationRecord {
   jantina: string
   etnik: string
   umur: number
+  /**
+   * The age in years and days at the press, as years (44 years 183 days is 44.5): every figure is
+   * for this age. Ours alone: the usage log and the QR summary carry the whole years of `umur`.
+   */
+  exactAge: number
   tahunLahir: number
   dataResult?: LookupRecord | null
   stateData?: StateRow

@@ -36,6 +36,8 @@ export function calculationRecord(fields: Partial<CalculationRecord> = {}): Calc
     jantina: 'Female',
     etnik: 'Malay',
     umur: 35,
+    // On her birthday, so the figures are those of the band's first age.
+    exactAge: 35,
     tahunLahir: 1990,
     dataResult: lookupRow(),
     ...fields,

@@ -64,7 +64,7 @@ describe.each([
   })
 
   it('draws its row and titles it with its own life expectancy', async () => {
-    const stateData = stateRow('Johor', { life_expectancy: 40, min_age: 30, percent_60: 90 })
+    const stateData = stateRow('Johor', { life_expectancy: 40, percent_60: 90 })
     const { wrapper } = await mountChart(chart, calculationRecord({ stateData }))
     const { options, series, subtitles } = drawn(wrapper)
     const own =
@@ -75,8 +75,8 @@ describe.each([
               [60, 90],
               [85, 0],
             ],
-            le: '40',
-            at: '75',
+            le: '40.0',
+            at: '75.0',
           }
         : {
             data: [
@@ -88,7 +88,7 @@ describe.each([
             at: '78.2',
           }
     expect(series).toEqual([{ name: 'Peluang untuk mencapai umur (%)', data: own.data }])
-    // Both charts start their age axis at the national row's first age.
+    // Both charts start their age axis at the user's age, here a band's first age.
     expect(options?.xaxis?.min).toBe(35)
     expect(subtitles).toEqual([
       `Secara purata, anda boleh menjangkakan untuk hidup ${own.le} tahun lagi, iaitu sehingga umur ${own.at} tahun`,
@@ -154,7 +154,7 @@ describe.each([
     expect(after.series?.[0]?.data).toContainEqual([60, 50])
   })
 
-  it('draws no points but still shows the subtitles for a row without chances', async () => {
+  it('draws no points and names no figures for a row without chances', async () => {
     const bare = lookupRow()
     for (const member of Object.keys(bare)) if (member.startsWith('percent_')) delete bare[member]
     const { wrapper } = await mountChart(
@@ -163,35 +163,32 @@ describe.each([
     )
     const { series, subtitles } = drawn(wrapper)
     expect(series?.[0]?.data).toEqual([])
-    expect(subtitles).toHaveLength(2)
+    expect(subtitles).toEqual(['Peratusan Jangkaan Hayat (%) pada umur 35 tahun'])
   })
 })
 
-describe('the state chart after a later national calculation', () => {
-  it('keeps the state row and takes the new age and the new national axis start', async () => {
-    const stateData = stateRow('Johor', { life_expectancy: 40, percent_60: 90 })
-    const { wrapper, shared } = await mountChart(StateAreaChart, calculationRecord({ stateData }))
-    Object.assign(shared(), {
-      umur: 81,
-      dataResult: lookupRow({ min_age: 80, max_age: 80, life_expectancy: 7.1 }),
-    })
-    await flushPromises()
-    const { options, series, subtitles } = drawn(wrapper)
-    expect(options?.xaxis?.min).toBe(80)
-    expect(series?.[0]?.data).toContainEqual([60, 90])
-    expect(subtitles).toEqual([
-      'Secara purata, anda boleh menjangkakan untuk hidup 40 tahun lagi, iaitu sehingga umur 121 tahun',
-      'Peratusan Jangkaan Hayat (%) pada umur 81 tahun',
-    ])
-  })
-
-  it('starts its axis at its own row when the record has lost its national row', async () => {
-    const stateData = stateRow('Johor', { min_age: 30 })
+describe.each([
+  { name: 'AreaChart', chart: AreaChart },
+  { name: 'StateAreaChart', chart: StateAreaChart },
+])('$name at an age inside a band', ({ chart }) => {
+  // Half a year into the band of 35 (l 100 at 35, 97.5 at 60, 0 at 85): l(35.5) = 99.95, so the
+  // chances from 35.5 are 97.5 / 99.95 = 97.5 % at 60 and 0 at 85; e = 42.7 (see expectedAge).
+  it("starts its curve at 100 % at the user's exact age, the axis at the whole five below", async () => {
     const { wrapper } = await mountChart(
-      StateAreaChart,
-      calculationRecord({ dataResult: null, stateData }),
+      chart,
+      calculationRecord({ exactAge: 35.5, stateData: stateRow('Johor') }),
     )
-    expect(drawn(wrapper).options?.xaxis?.min).toBe(30)
+    const { options, series, subtitles } = drawn(wrapper)
+    expect(series?.[0]?.data).toEqual([
+      [35.5, 100],
+      [60, 97.5],
+      [85, 0],
+    ])
+    expect([options?.xaxis?.min, options?.xaxis?.max]).toEqual([35, 85])
+    expect(subtitles[0]).toBe(
+      'Secara purata, anda boleh menjangkakan untuk hidup 42.7 tahun lagi, iaitu sehingga umur 78.2 tahun',
+    )
+    expect(wrapper.findAll('tbody tr')[0]?.text()).toBe('35.5100 %')
   })
 })
 

@@ -1,4 +1,4 @@
-import type { SurvivalPoint } from './survivalSeries.ts'
+import { ageText, type CurvePoint } from '../survivalCurve.ts'
 
 /** How a chance reads on the chart's data labels and in its table: the value, a blank and "%". */
 export function chanceLabel(value: unknown): string {
@@ -6,11 +6,11 @@ export function chanceLabel(value: unknown): string {
 }
 
 export interface ChanceRow {
-  age: number
+  age: string
   chance: string
 }
 
 /** The chart's points as table rows, in the chart's own order and with its labels. */
-export function chanceRows(points: readonly SurvivalPoint[]): ChanceRow[] {
-  return points.map(([age, chance]) => ({ age, chance: chanceLabel(chance) }))
+export function chanceRows(points: readonly CurvePoint[]): ChanceRow[] {
+  return points.map(([age, chance]) => ({ age: ageText(age), chance: chanceLabel(chance) }))
 }

@@ -19,7 +19,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   // A fixed clock: 5 July 2025, mid-morning, local time.
-  vi.useFakeTimers({ now: new Date(2025, 6, 5, 10, 0), toFake: ['Date'] })
+  vi.useFakeTimers({ now: new Date('2025-07-05T10:00:00+08:00'), toFake: ['Date'] })
   fetchMock = vi.fn<typeof fetch>(async (input) =>
     String(input).includes('/userlogs')
       ? Response.json({ data: { id: 1 } })
@@ -236,6 +236,7 @@ describe('KalkulatorPage', () => {
       jantina: 'Female',
       etnik: 'Other Bumiputera',
       umur: 35,
+      exactAge: 35,
       tahunLahir: 1990,
       dataResult: row,
     })
@@ -259,6 +260,7 @@ describe('KalkulatorPage', () => {
       jantina: 'Female',
       etnik: 'Chinese',
       umur: 35,
+      exactAge: 35,
       tahunLahir: 1990,
       dataResult: row,
     })
@@ -341,7 +343,7 @@ describe('KalkulatorPage', () => {
 
 describe('KalkulatorPage scrolling', () => {
   it('brings the header into view 30 ms after it comes up and the result 15 ms after a calculation', async () => {
-    vi.useFakeTimers({ now: new Date(2025, 6, 5, 10, 0), toFake: ['Date', 'setTimeout'] })
+    vi.useFakeTimers({ now: new Date('2025-07-05T10:00:00+08:00'), toFake: ['Date', 'setTimeout'] })
     const scrolled: string[] = []
     vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
       scrolled.push(this.id)

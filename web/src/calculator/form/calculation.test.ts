@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { recordAtPress } from './calculation.ts'
 
-// 5 July 2025, mid-morning, local time.
-const now = new Date(2025, 6, 5, 10, 0)
+// 5 July 2025, mid-morning in Malaysia.
+const now = new Date('2025-07-05T10:00:00+08:00')
 
 describe('recordAtPress', () => {
   it('copies the entries with the birth-date text, the age and the birth year of the press', () => {
@@ -15,6 +15,7 @@ describe('recordAtPress', () => {
       jantina: 'Female',
       etnik: 'Malay',
       umur: 35,
+      exactAge: 35,
       tahunLahir: 1990,
     })
   })

@@ -2,7 +2,7 @@ import type { LookupRecord } from '@tavrelin/protocol'
 import { NATIONAL_STATE, OPEN_AGE } from '@tavrelin/protocol'
 import type { LifeTableService } from '../../service/LifeTableService.ts'
 import type { CalculationRecord } from '../calculationRecord.ts'
-import { calculateAge, formatDate } from './calendar.ts'
+import { calculateAge, exactAge, formatDate } from './calendar.ts'
 
 /** What the form holds when its calculate button is pressed. */
 export interface FormEntries {
@@ -24,6 +24,7 @@ export function recordAtPress(
     jantina,
     etnik,
     umur: calculateAge(picked, now),
+    exactAge: exactAge(picked, now),
     tahunLahir: picked.getFullYear(),
   }
 }
@@ -34,9 +35,10 @@ export function sameInputs({
   jantina,
   etnik,
   umur,
+  exactAge,
   tahunLahir,
 }: CalculationRecord): CalculationRecord {
-  return { tarikhLahir, jantina, etnik, umur, tahunLahir }
+  return { tarikhLahir, jantina, etnik, umur, exactAge, tahunLahir }
 }
 
 type NationalLookups = Pick<LifeTableService, 'getLookupBelow80' | 'getLookupAbove80'>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { calculateAge, formatDate, getMaxDate, getMinDate } from './calendar.ts'
+import { calculateAge, exactAge, formatDate, getMaxDate, getMinDate } from './calendar.ts'
 
 const originalZone = process.env.TZ
 
@@ -18,33 +18,36 @@ function day(year: number, month: number, date: number): Date {
   return new Date(year, month - 1, date, 12)
 }
 
+const ZONES = ['Asia/Kuala_Lumpur', 'UTC', 'America/New_York', 'Pacific/Kiritimati']
+
 describe('getMinDate', () => {
   it.each([
-    ['2025-06-15T12:00:00+08:00', 'Asia/Kuala_Lumpur', '1945-01-01'],
-    // Already 2026 in Malaysia while still 2025 in UTC: the local year decides.
-    ['2026-01-01T00:30:00+08:00', 'Asia/Kuala_Lumpur', '1946-01-01'],
-    ['2025-12-31T23:30:00-05:00', 'America/New_York', '1945-01-01'],
-  ])('at %s in %s is %s', (instant, zone, expected) => {
-    expect(inZone(zone, () => getMinDate(new Date(instant)))).toBe(expected)
+    ['2025-06-15T12:00:00+08:00', '1945-01-01'],
+    // Already 2026 in Malaysia while still 2025 elsewhere: Malaysia's year decides.
+    ['2026-01-01T00:30:00+08:00', '1946-01-01'],
+    ['2025-12-31T23:30:00+08:00', '1945-01-01'],
+  ])('at %s is %s on a device in any zone', (instant, expected) => {
+    for (const zone of ZONES) {
+      expect(inZone(zone, () => getMinDate(new Date(instant)))).toBe(expected)
+    }
   })
 })
 
 describe('getMaxDate', () => {
   it.each([
-    // UTC+8: before 08:00 local the UTC date of "yesterday, same time" is the day before yesterday.
-    ['2025-03-10T07:30:00+08:00', 'Asia/Kuala_Lumpur', '2025-03-08'],
-    ['2025-03-10T08:00:00+08:00', 'Asia/Kuala_Lumpur', '2025-03-09'],
-    ['2025-03-10T00:00:00+08:00', 'Asia/Kuala_Lumpur', '2025-03-08'],
-    // UTC-5: from 19:00 local it is already today.
-    ['2025-01-10T18:59:00-05:00', 'America/New_York', '2025-01-09'],
-    ['2025-01-10T19:00:00-05:00', 'America/New_York', '2025-01-10'],
-    // The day summer time begins is 23 hours long: one local day back is not 24 hours back.
-    ['2025-03-09T19:30:00-04:00', 'America/New_York', '2025-03-09'],
-    ['2025-03-01T12:00:00Z', 'UTC', '2025-02-28'],
-    ['2024-03-01T12:00:00Z', 'UTC', '2024-02-29'],
-    ['2025-01-01T12:00:00Z', 'UTC', '2024-12-31'],
-  ])('at %s in %s is %s', (instant, zone, expected) => {
-    expect(inZone(zone, () => getMaxDate(new Date(instant)))).toBe(expected)
+    // Yesterday in Malaysia at every hour there, midnight and the small hours included.
+    ['2025-03-10T00:00:00+08:00', '2025-03-09'],
+    ['2025-03-10T07:30:00+08:00', '2025-03-09'],
+    ['2025-03-10T08:00:00+08:00', '2025-03-09'],
+    ['2025-03-10T23:59:00+08:00', '2025-03-09'],
+    ['2026-12-31T02:00:00+08:00', '2026-12-30'],
+    ['2025-03-01T12:00:00+08:00', '2025-02-28'],
+    ['2024-03-01T12:00:00+08:00', '2024-02-29'],
+    ['2025-01-01T01:00:00+08:00', '2024-12-31'],
+  ])('at %s is %s on a device in any zone', (instant, expected) => {
+    for (const zone of ZONES) {
+      expect(inZone(zone, () => getMaxDate(new Date(instant)))).toBe(expected)
+    }
   })
 })
 
@@ -65,28 +68,74 @@ describe('formatDate', () => {
   })
 })
 
+/** Noon of a day in Malaysia, the calendar the age is counted on. */
+function malaysiaNoon(year: number, month: number, date: number): Date {
+  return new Date(Date.UTC(year, month - 1, date, 4))
+}
+
 describe('calculateAge', () => {
   it.each([
-    ['birthday today', day(1990, 7, 5), day(2025, 7, 5), 35],
-    ['the day before the birthday', day(1990, 7, 5), day(2025, 7, 4), 34],
-    ['a month before the birthday, later day', day(1990, 7, 5), day(2025, 6, 30), 34],
-    ['born 29 February, 28 February of a common year', day(2000, 2, 29), day(2025, 2, 28), 24],
-    ['born 29 February, 1 March of a common year', day(2000, 2, 29), day(2025, 3, 1), 25],
-    ['born 29 February, 29 February of a leap year', day(2000, 2, 29), day(2024, 2, 29), 24],
-    ['born 29 February, 28 February of a leap year', day(2000, 2, 29), day(2024, 2, 28), 23],
-    ['born yesterday', day(2025, 3, 9), day(2025, 3, 10), 0],
-    ['born yesterday across a new year', day(2024, 12, 31), day(2025, 1, 1), 0],
-    ['80 exactly', day(1945, 1, 1), day(2025, 1, 1), 80],
-    ['earliest day, later in the year', day(1945, 1, 1), day(2025, 12, 31), 80],
-    ['79 until the birthday in the oldest year', day(1945, 12, 31), day(2025, 12, 30), 79],
+    ['birthday today', day(1990, 7, 5), malaysiaNoon(2025, 7, 5), 35],
+    ['the day before the birthday', day(1990, 7, 5), malaysiaNoon(2025, 7, 4), 34],
+    ['a month before the birthday, later day', day(1990, 7, 5), malaysiaNoon(2025, 6, 30), 34],
+    [
+      'born 29 February, 28 February of a common year',
+      day(2000, 2, 29),
+      malaysiaNoon(2025, 2, 28),
+      24,
+    ],
+    ['born 29 February, 1 March of a common year', day(2000, 2, 29), malaysiaNoon(2025, 3, 1), 25],
+    [
+      'born 29 February, 29 February of a leap year',
+      day(2000, 2, 29),
+      malaysiaNoon(2024, 2, 29),
+      24,
+    ],
+    [
+      'born 29 February, 28 February of a leap year',
+      day(2000, 2, 29),
+      malaysiaNoon(2024, 2, 28),
+      23,
+    ],
+    ['born yesterday', day(2025, 3, 9), malaysiaNoon(2025, 3, 10), 0],
+    ['born yesterday across a new year', day(2024, 12, 31), malaysiaNoon(2025, 1, 1), 0],
+    ['80 exactly', day(1945, 1, 1), malaysiaNoon(2025, 1, 1), 80],
+    ['earliest day, later in the year', day(1945, 1, 1), malaysiaNoon(2025, 12, 31), 80],
+    ['79 until the birthday in the oldest year', day(1945, 12, 31), malaysiaNoon(2025, 12, 30), 79],
   ])('%s', (_case, birth, now, expected) => {
     expect(calculateAge(birth, now)).toBe(expected)
   })
 
-  it('counts on the local calendar, where the birthday has begun before it has in UTC', () => {
-    const age = inZone('Asia/Kuala_Lumpur', () =>
-      calculateAge(new Date(1990, 6, 5), new Date('2025-07-05T01:00:00+08:00')),
-    )
-    expect(age).toBe(35)
+  it("counts on the date in Malaysia, whatever the device's zone", () => {
+    // 02:00 on 31 December in Kuala Lumpur is still 30 December in UTC and in New York.
+    const now = new Date('2026-12-31T02:00:00+08:00')
+    for (const zone of ZONES) {
+      const ages = inZone(zone, () => [
+        calculateAge(new Date(1981, 11, 31), now),
+        calculateAge(new Date(1982, 0, 1), now),
+      ])
+      expect(ages).toEqual([45, 44])
+    }
+  })
+})
+
+describe('exactAge', () => {
+  it.each([
+    ['on the birthday', day(1990, 7, 5), '2025-07-05', 35],
+    ['the day before the birthday', day(1990, 7, 5), '2025-07-04', 34 + 364 / 365],
+    ['half a year on', day(1982, 6, 30), '2026-12-30', 44 + 183 / 365],
+    ['a year of age holding 29 February', day(1990, 7, 5), '2024-03-01', 33 + 240 / 366],
+    [
+      'born 29 February, 28 February of a common year',
+      day(2000, 2, 29),
+      '2025-02-28',
+      24 + 365 / 366,
+    ],
+    ['born 29 February, 1 March of a common year', day(2000, 2, 29), '2025-03-01', 25],
+    ['born yesterday', day(2026, 12, 29), '2026-12-30', 1 / 365],
+  ])('%s', (_case, birth, today, expected) => {
+    const now = new Date(`${today}T12:00:00+08:00`)
+    expect(exactAge(birth, now)).toBeCloseTo(expected, 10)
+    expect(Math.floor(exactAge(birth, now))).toBe(calculateAge(birth, now))
   })
 })

@@ -9,15 +9,28 @@ describe('qrSummaryText', () => {
     expect(qrSummaryText(calculationRecord())).toBe(QR_SUMMARY)
   })
 
+  it("writes the card's figure at the exact age, to one decimal", () => {
+    // Half a year into her band: 35.5 + 42.7215 (see expectedAge's test) = 78.2215.
+    const record = calculationRecord({ exactAge: 35.5 })
+    expect(qrSummaryText(record).split('\n')).toEqual([
+      'Umur : 35',
+      'Jantina : Female',
+      'Tahun Lahir : 1990',
+      'Etnik : Malay',
+      'Jangkaan Hayat (Umur) : 78.2 tahun',
+    ])
+  })
+
   it('carries the national figure even after a state calculation', () => {
     const stateData = { ...stateRow('Johor', { life_expectancy: 50 }), stateLE: 85 }
     expect(qrSummaryText(calculationRecord({ stateData }))).toBe(QR_SUMMARY)
   })
 
-  it('writes a whole expected age without a point', () => {
+  it('writes a whole expected age without a point, as it always has', () => {
     const record = calculationRecord({
       umur: 30,
-      dataResult: lookupRow({ life_expectancy: '45' }),
+      exactAge: 30,
+      dataResult: lookupRow({ min_age: 30, percent_30: 100, life_expectancy: 45 }),
     })
     expect(qrSummaryText(record).split('\n')[4]).toBe('Jangkaan Hayat (Umur) : 75 tahun')
   })
@@ -38,9 +51,10 @@ describe('qrSummaryText', () => {
       case: 'the shortest typical',
       fields: {
         umur: 0,
+        exactAge: 0,
         etnik: 'Total',
         jantina: 'Male',
-        dataResult: lookupRow({ life_expectancy: 75 }),
+        dataResult: lookupRow({ min_age: 0, percent_0: 100, life_expectancy: 75 }),
       },
       bytes: 89,
     },
@@ -48,11 +62,13 @@ describe('qrSummaryText', () => {
       case: 'the longest typical',
       fields: {
         umur: 79,
+        exactAge: 79,
         etnik: 'Other Bumiputera',
         jantina: 'Female',
-        dataResult: lookupRow({ life_expectancy: 6.25 }),
+        // An expected age of two digits and one decimal, the longest that now appears.
+        dataResult: lookupRow({ min_age: 79, percent_79: 100, life_expectancy: 6.3 }),
       },
-      bytes: 106,
+      bytes: 105,
     },
   ])('encodes $case ($bytes ASCII bytes) as a version-5 symbol', ({ fields, bytes }) => {
     const text = qrSummaryText(calculationRecord(fields))

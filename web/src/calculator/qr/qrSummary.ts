@@ -1,5 +1,5 @@
 import type { CalculationRecord } from '../calculationRecord.ts'
-import { expectedAgeText } from '../result/expectedAge.ts'
+import { getLE } from '../expectedAge.ts'
 
 export class NoNationalFigureError extends Error {
   override name = 'NoNationalFigureError'
@@ -13,13 +13,14 @@ export class NoNationalFigureError extends Error {
  * codes in every interface language; only the national figure enters it, even after a state one.
  */
 export function qrSummaryText(record: CalculationRecord): string {
-  const expected = expectedAgeText(record.umur, record.dataResult)
-  if (expected === '') throw new NoNationalFigureError()
+  const expected = getLE(record.exactAge, record.dataResult)
+  if (expected === undefined) throw new NoNationalFigureError()
   return [
     `Umur : ${record.umur}`,
     `Jantina : ${record.jantina}`,
     `Tahun Lahir : ${record.tahunLahir}`,
     `Etnik : ${record.etnik}`,
-    `Jangkaan Hayat (Umur) : ${expected} tahun`,
+    // The card's figure, written as it always was: 78.8, or 79 when whole.
+    `Jangkaan Hayat (Umur) : ${String(expected)} tahun`,
   ].join('\n')
 }

@@ -98,6 +98,24 @@ describe('ResultPage before and after a record', () => {
     expect(wrapper.find('.result-page__state').exists()).toBe(false)
   })
 
+  // Two and a half years into a steep band: l(37.5) = 90, the years lived since 35 are
+  // 2.5 × (100 + 90) / 2 = 237.5, so e = (100 × 30 − 237.5) / 90 = 30.69 and the expected age
+  // 68.19. From 37.5 the chance of reaching 60 is 72 / 90 = 80 %: half reach
+  // 60 + 30 × 25 / 80 = 69.4, one in four 60 + 55 × 25 / 80 = 77.2.
+  it('reads the card, the timeline and the chances line off one curve from the exact age', async () => {
+    const steep = lookupRow({ life_expectancy: 30, percent_40: 80, percent_60: 72 })
+    const { wrapper } = await mountResult(calculationRecord({ exactAge: 37.5, dataResult: steep }))
+    const card = text(wrapper, '.result-page__national')
+    expect(card).toContain('Umur anda adalah 35 tahun')
+    expect(card).toContain('Anda dijangka hidup selama 30.7 tahun lagi')
+    expect(card).toContain('Anda dijangka hidup sehingga umur 68.2 tahun')
+    const timeline = text(wrapper, '.result-page__national-timeline')
+    for (const part of ['30.7 Tahun', '68.2 Tahun']) expect(timeline).toContain(part)
+    expect(wrapper.find('.result-page__chances').text()).toBe(
+      'Separuh orang seperti anda hidup hingga umur 69.4; satu dalam empat hingga 77.2.',
+    )
+  })
+
   // The fixture row falls from 97.5 % at 60 to 0 at 85: half at 60 + 47.5 × 25 / 97.5 = 72.2,
   // one in four at 60 + 72.5 × 25 / 97.5 = 78.6; a row still at 30 % at 85 has its quarter beyond.
   it.each([
@@ -131,14 +149,15 @@ describe('ResultPage before and after a record', () => {
     },
   )
 
-  it('shows a whole expected age without a point', async () => {
+  it('writes a whole expected age with its one decimal, as every figure at the age', async () => {
     const { wrapper } = await mountResult(
       calculationRecord({
         umur: 30,
-        dataResult: lookupRow({ life_expectancy: 45, min_age: 30, max_age: 34 }),
+        exactAge: 30,
+        dataResult: lookupRow({ life_expectancy: 45, min_age: 30, max_age: 34, percent_30: 100 }),
       }),
     )
-    expect(text(wrapper, '.result-page__national')).toContain('sehingga umur 75 tahun')
+    expect(text(wrapper, '.result-page__national')).toContain('sehingga umur 75.0 tahun')
   })
 
   it('renders a record without a national row, leaving its figures out', async () => {
@@ -246,7 +265,7 @@ describe('calculateByState', () => {
 
     expect(JSON.stringify(shared())).toBe(before.record)
     expect(wrapper.html()).toBe(screenWithNewTitle)
-    expect(text(wrapper, '.result-page__state')).toContain('selama 40 tahun lagi')
+    expect(text(wrapper, '.result-page__state')).toContain('selama 40.0 tahun lagi')
     expect(saveResult).toHaveBeenCalledTimes(1)
     expect(scroll.mock.calls.length).toBe(before.scrolls)
   })
@@ -267,7 +286,7 @@ describe('calculateByState', () => {
     await flushPromises()
 
     expect(shared().stateData?.state).toBe('Perak')
-    expect(text(wrapper, '.result-page__state')).toContain('selama 42 tahun lagi')
+    expect(text(wrapper, '.result-page__state')).toContain('selama 42.0 tahun lagi')
     expect(loggedStates).toEqual(['Perak'])
   })
 
@@ -310,7 +329,7 @@ describe('calculateByState', () => {
     const { wrapper } = await mountResult(calculationRecord({ dataResult: null }))
     await chooseState(wrapper, 'Johor')
     await pressStateCalculate(wrapper)
-    expect(text(wrapper, '.result-page__state')).toContain('sehingga umur 75 tahun')
+    expect(text(wrapper, '.result-page__state')).toContain('sehingga umur 75.0 tahun')
     expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
   })
 })
