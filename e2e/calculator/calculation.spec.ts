@@ -1,4 +1,5 @@
-import { LOOKUP_PATH } from '@tavrelin/protocol'
+import { LOOKUP_PATH, type LookupRecord } from '@tavrelin/protocol'
+import { figuresAt } from '../support/calculations.ts'
 import {
   birthDateField,
   browserDays,
@@ -36,8 +37,10 @@ test.describe('a calculation', () => {
       '?filters[gender]=Female&filters[ethnicity]=Other%20Bumiputera&filters[state]=Malaysia' +
         '&filters[min_age][$lte]=35&filters[max_age][$gte]=35',
     )
-    const { data } = (await answer.json()) as { data: { life_expectancy: number }[] }
-    await expect(page.locator('#resultDiv')).toContainText(String(data[0]?.life_expectancy))
+    const { data } = (await answer.json()) as { data: LookupRecord[] }
+    await expect(page.locator('#resultDiv')).toContainText(
+      figuresAt(data[0]!, thirtyFive).remaining,
+    )
 
     expect(readUsageLog(await logged)).toMatchObject({
       tahun_lahir: Number(year),

@@ -12,12 +12,7 @@ import {
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
-import {
-  expectedAgeText,
-  holdFirstLookup,
-  postedUsageLogs,
-  serviceRow,
-} from '../support/calculations.ts'
+import { figuresAt, holdFirstLookup, postedUsageLogs, serviceRow } from '../support/calculations.ts'
 import {
   chooseState,
   downloadQr,
@@ -59,7 +54,13 @@ test.describe('a calculation on screen', () => {
 
     const download = await downloadQr(page)
     expect((await readSavedQr(download)).text).toBe(
-      summaryLines({ umur: 35, jantina: 'Male', tahunLahir: birthYear, etnik: 'Total', row: man }),
+      summaryLines({
+        umur: 35,
+        jantina: 'Male',
+        tahunLahir: birthYear,
+        etnik: 'Total',
+        expected: figuresAt(man, thirtyFive).summary,
+      }),
     )
 
     await chooseState(page, 'Johor')
@@ -70,7 +71,9 @@ test.describe('a calculation on screen', () => {
       'filters[gender]=Male&filters[state]=Johor&filters[min_age][$lte]=35',
     )
     const johor = await serviceRow(page, { sex: 'Male', state: 'Johor', age: 35 })
-    await expect(stateCard(page)).toContainText(`sehingga umur ${expectedAgeText(35, johor)} tahun`)
+    await expect(stateCard(page)).toContainText(
+      `sehingga umur ${figuresAt(johor, thirtyFive).expected} tahun`,
+    )
     expect(readUsageLog(await logged)).toMatchObject({
       tahun_lahir: birthYear,
       jantina: 'Male',
@@ -110,13 +113,15 @@ test.describe('a calculation on screen', () => {
     const lastLogged = nextUsageLogId(page)
     await calculate(page)
     await lastLogged
-    await expect(nationalCard(page)).toContainText(`selama ${woman!.life_expectancy} tahun lagi`)
+    await expect(nationalCard(page)).toContainText(
+      `selama ${figuresAt(woman!, thirtyFive).remaining} tahun lagi`,
+    )
     expect(posted.map((entry) => entry.jantina)).toEqual(['Female', 'Female'])
 
     const download = await downloadQr(page)
     expect((await readSavedQr(download)).text).toContain(
       `Jantina : Female\nTahun Lahir : ${thirtyFive.slice(0, 4)}\nEtnik : Malay\n` +
-        `Jangkaan Hayat (Umur) : ${expectedAgeText(35, woman!)} tahun`,
+        `Jangkaan Hayat (Umur) : ${figuresAt(woman!, thirtyFive).summary} tahun`,
     )
   })
 

@@ -19,12 +19,17 @@ test.describe('start-up', () => {
     await expect(page.locator('#resultDiv')).toHaveCount(0)
   })
 
-  test('the picker offers exactly the years from 80 years ago to this year', async ({ page }) => {
+  test("the picker offers exactly the years from 80 years ago to yesterday's", async ({ page }) => {
     await openApp(page)
-    const thisYear = await page.evaluate(() => new Date().getFullYear())
+    // Yesterday and this year, in Malaysia, whatever the zone of the machine.
+    const [latestYear, thisYear] = await page.evaluate(() => {
+      const inMalaysia = Date.now() + 8 * 3_600_000
+      const year = (time: number) => new Date(time).getUTCFullYear()
+      return [year(inMalaysia - 86_400_000), year(inMalaysia)]
+    })
     const years = page.locator('.v-date-picker [data-v-year]')
     await expect(years.first()).toHaveAttribute('data-v-year', String(thisYear - 80))
-    await expect(years.last()).toHaveAttribute('data-v-year', String(thisYear))
+    await expect(years.last()).toHaveAttribute('data-v-year', String(latestYear))
   })
 
   for (const path of ['/testChart', '/no/such/page']) {

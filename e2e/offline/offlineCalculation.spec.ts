@@ -20,6 +20,7 @@ import {
   pickBirthDate,
   type IsoDay,
 } from '../support/form.ts'
+import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import {
   chooseState,
@@ -85,12 +86,9 @@ function addresses({ age, sex, ethnic, state }: Case) {
 }
 
 /** The three lines of a result card in a language, from the row the service gave. */
-function cardLines(locale: Locale, age: number, row: LookupRecord) {
-  const figures = {
-    umur: String(age),
-    tavrelin: String(row.life_expectancy),
-    umur2: String(age + Number(row.life_expectancy)),
-  }
+function cardLines(locale: Locale, age: number, row: LookupRecord, birth: IsoDay) {
+  const { remaining, expected } = figuresAt(row, birth)
+  const figures = { umur: String(age), tavrelin: remaining, umur2: expected }
   return (['result1', 'result2', 'result3'] as const).map((key) =>
     messages[locale][key]
       .replace(/<[^>]*>/g, '')
@@ -157,13 +155,14 @@ test('after one visit, every kind of calculation works offline with the figures 
       await expect(tabBody(page)).toContainText(texts.en)
     }
     const shown = messages[locale]
-    await pickBirthDate(page, (one.age === 35 ? days.thirtyFive : days.earliest) as IsoDay)
+    const birth = (one.age === 35 ? days.thirtyFive : days.earliest) as IsoDay
+    await pickBirthDate(page, birth)
     await chooseSex(page, shown[SEX_KEYS[one.sex]])
     await chooseEthnic(page, shown[ETHNIC_KEYS[one.ethnic]])
     const { national, state } = addresses(one)
 
     const row = await answeredFromCopy(page, () => calculate(page), expected.get(national)!)
-    for (const line of cardLines(locale, one.age, row)) {
+    for (const line of cardLines(locale, one.age, row, birth)) {
       await expect(nationalCard(page)).toContainText(line)
     }
     const note = nationalCard(page).locator('.result-page__offline')
@@ -179,7 +178,7 @@ test('after one visit, every kind of calculation works offline with the figures 
       () => stateCalculateButton(page).click(),
       expected.get(state)!,
     )
-    for (const line of cardLines(locale, one.age, stateRow)) {
+    for (const line of cardLines(locale, one.age, stateRow, birth)) {
       await expect(stateCard(page)).toContainText(line)
     }
   }
@@ -224,7 +223,8 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
     await route.continue().catch(() => undefined)
   })
   const one = CASES[0]!
-  await pickBirthDate(page, (await browserDays(page)).thirtyFive)
+  const { thirtyFive } = await browserDays(page)
+  await pickBirthDate(page, thirtyFive)
   await chooseSex(page, messages.ms[SEX_KEYS[one.sex]])
   await chooseEthnic(page, messages.ms[ETHNIC_KEYS[one.ethnic]])
   const { national } = addresses(one)
@@ -233,6 +233,6 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
     () => calculate(page),
     await serviceAnswer(baseURL!, national),
   )
-  await expect(nationalCard(page)).toContainText(cardLines('ms', 35, row)[1]!)
+  await expect(nationalCard(page)).toContainText(cardLines('ms', 35, row, thirtyFive)[1]!)
   await expect(nationalCard(page).locator('.result-page__offline')).toBeVisible()
 })

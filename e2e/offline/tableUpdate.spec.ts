@@ -1,7 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { TABLE_COPY_PATH, appLookupPaths } from '@tavrelin/protocol'
+import { TABLE_COPY_PATH, appLookupPaths, type LookupRecord } from '@tavrelin/protocol'
+import { figuresAt } from '../support/calculations.ts'
 import {
   browserDays,
   calculate,
@@ -86,7 +87,8 @@ test('the next online visit after an import replaces the kept table, and not bef
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  await pickBirthDate(page, (await browserDays(page)).thirtyFive)
+  const { thirtyFive } = await browserDays(page)
+  await pickBirthDate(page, thirtyFive)
   await chooseSex(page, 'Lelaki')
   await chooseEthnic(page, 'Jumlah')
   await calculate(page)
@@ -96,8 +98,10 @@ test('the next online visit after an import replaces the kept table, and not bef
   await stateCalculateButton(page).click()
   const response = await answered
   expect(response.headers()[KEPT_COPY_HEADER]).toBe(second.tableVersion)
-  const [row] = (await response.json()).data as { life_expectancy: number }[]
+  const [row] = (await response.json()).data as LookupRecord[]
   expect(row!.life_expectancy).toBeCloseTo(before.data[0].life_expectancy + 2)
-  await expect(stateCard(page)).toContainText(`selama ${row!.life_expectancy} tahun lagi`)
+  await expect(stateCard(page)).toContainText(
+    `selama ${figuresAt(row!, thirtyFive).remaining} tahun lagi`,
+  )
   await context.setOffline(false)
 })

@@ -11,11 +11,10 @@ import {
   pickBirthDate,
 } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
-import { serviceRow } from '../support/calculations.ts'
+import { figuresAt, serviceRow } from '../support/calculations.ts'
 import { downloadQr, nationalCard, scrollSettled, summaryLines } from './resultView.ts'
 
 const LAST_AGE = 85
-const TICK_INTERVALS = 12
 
 async function calculateAt(page: Page, day: 'thirtyFive' | 'earliest') {
   await openApp(page)
@@ -26,7 +25,7 @@ async function calculateAt(page: Page, day: 'thirtyFive' | 'earliest') {
   await calculate(page)
   await expect(nationalCard(page)).toBeVisible()
   await scrollSettled(page)
-  return Number(days[day].slice(0, 4))
+  return { birth: days[day], birthYear: Number(days[day].slice(0, 4)) }
 }
 
 /** Copies a picture onto a larger dark one, as a screen or a printed page may show it. */
@@ -41,41 +40,40 @@ function onDarkBackground(picture: PNG, margin: number): PNG {
 const decode = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
 
 test.describe('the age axis', () => {
-  for (const [day, minAge] of [
+  for (const [day, start] of [
     ['earliest', 80],
     ['thirtyFive', 35],
   ] as const) {
-    test(`from ${minAge} labels its twelve equal intervals truly and once`, async ({ page }) => {
+    test(`from ${start} names whole ages every five years, every ten on a phone's long axis`, async ({
+      page,
+    }) => {
       await calculateAt(page, day)
       const labels = page.locator('.survival-chart .apexcharts-xaxis-texts-g text tspan')
-      await expect(labels.first()).toBeVisible()
-      const all = (await labels.allTextContents()).map((text) => text.trim())
-      // A phone's chart is too narrow for thirteen labels: it names every other tick.
+      // A tick left unnamed on a narrow chart is drawn empty.
+      await expect(labels.filter({ hasText: /\d/ }).first()).toBeVisible()
+      const shown = (await labels.allTextContents()).map((text) => text.trim()).filter(Boolean)
       const narrow = (page.viewportSize()?.width ?? 0) < 600
-      const shown = all.filter((text) => text !== '')
-      expect(shown.length, all.join(', ')).toBe(narrow ? TICK_INTERVALS / 2 + 1 : all.length)
-      expect(new Set(shown).size, shown.join(', ')).toBe(shown.length)
-      const step = (LAST_AGE - minAge) / TICK_INTERVALS
-      const ticks = Array.from({ length: TICK_INTERVALS + 1 }, (_, at) => minAge + at * step)
-      for (const label of shown) {
-        const nearest = Math.min(...ticks.map((tick) => Math.abs(tick - Number(label))))
-        expect(nearest, `"${label}" stands at a tick`).toBeLessThanOrEqual(0.050001)
-      }
-      expect(shown[0]).toBe(String(minAge))
-      expect(shown.at(-1)).toBe(String(LAST_AGE))
+      const step = narrow && LAST_AGE - start > 20 ? 10 : 5
+      const ages = []
+      for (let age = start; age <= LAST_AGE; age += 5) if (age % step === 0) ages.push(String(age))
+      expect(shown).toEqual(ages)
+      const chances = page.locator('.survival-chart .apexcharts-yaxis-texts-g text tspan')
+      expect((await chances.allTextContents()).map(Number).sort((a, b) => a - b)).toEqual([
+        0, 20, 40, 60, 80, 100,
+      ])
     })
   }
 })
 
 test('the saved QR picture reads on a dark background too, and shows square', async ({ page }) => {
-  const birthYear = await calculateAt(page, 'thirtyFive')
+  const { birth, birthYear } = await calculateAt(page, 'thirtyFive')
   const row = await serviceRow(page, { sex: 'Male', ethnic: 'Malay', age: 35 })
   const lines = summaryLines({
     umur: 35,
     jantina: 'Male',
     tahunLahir: birthYear,
     etnik: 'Malay',
-    row,
+    expected: figuresAt(row, birth).summary,
   })
   const download = await downloadQr(page)
   const png = PNG.sync.read(await readFile(await download.path()))

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import type { LookupRecord } from '@tavrelin/protocol'
 import { languageButton } from '../support/frame.ts'
 import {
   browserDays,
@@ -9,10 +8,10 @@ import {
   openApp,
   pickBirthDate,
 } from '../support/form.ts'
+import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
 import {
-  chartLabels,
   chooseState,
   downloadQr,
   expectChanceLabels,
@@ -40,27 +39,26 @@ async function calculateFemaleMalay(page: Page) {
   await logged
   await expect(nationalCard(page)).toBeVisible()
   await scrollSettled(page)
-  return { row, birthYear: Number(thirtyFive.slice(0, 4)) }
+  return { row, birth: thirtyFive, birthYear: Number(thirtyFive.slice(0, 4)) }
 }
-
-const expectedAge = (row: LookupRecord, age = 35) => String(age + Number(row.life_expectancy))
 
 test.describe('the result view', () => {
   test('shows the national card, timeline and labelled chart of the service row', async ({
     page,
   }) => {
-    const { row } = await calculateFemaleMalay(page)
+    const { row, birth } = await calculateFemaleMalay(page)
     expect(row).toMatchObject({ state: 'Malaysia', ethnicity: 'Malay', gender: 'Female' })
+    const figures = figuresAt(row, birth)
 
     const card = nationalCard(page)
     await expect(card).toContainText('Umur anda adalah 35 tahun')
-    await expect(card).toContainText(`Anda dijangka hidup selama ${row.life_expectancy} tahun lagi`)
-    await expect(card).toContainText(`Anda dijangka hidup sehingga umur ${expectedAge(row)} tahun`)
+    await expect(card).toContainText(`Anda dijangka hidup selama ${figures.remaining} tahun lagi`)
+    await expect(card).toContainText(`Anda dijangka hidup sehingga umur ${figures.expected} tahun`)
 
     const timeline = page.locator('.result-page__national-timeline')
     await expect(timeline.locator('.v-timeline-item')).toHaveCount(4)
-    await expect(timeline).toContainText(`${row.life_expectancy} Tahun`)
-    await expect(timeline).toContainText(`${expectedAge(row)} Tahun`)
+    await expect(timeline).toContainText(`${figures.remaining} Tahun`)
+    await expect(timeline).toContainText(`${figures.expected} Tahun`)
     // The pictures load as they come into view; on a phone the second sits below the card.
     await timeline.locator('.life-timeline__now').scrollIntoViewIfNeeded()
     await expect(timeline.locator('.v-avatar img')).toHaveCount(2)
@@ -70,9 +68,9 @@ test.describe('the result view', () => {
     }
 
     await expect(page.locator('.survival-chart')).toHaveCount(1)
-    await expectChanceLabels(page, 0, row)
+    await expectChanceLabels(page, 0, figures.chances)
     await expect(page.locator('.survival-chart').first()).toContainText(
-      `hidup ${row.life_expectancy} tahun lagi, iaitu sehingga umur ${expectedAge(row)} tahun`,
+      `hidup ${figures.remaining} tahun lagi, iaitu sehingga umur ${figures.expected} tahun`,
     )
     await expect(page.locator('.survival-chart .apexcharts-xaxis-annotations')).toContainText(
       'Umur persaraan wajib dan warga emas (60 tahun)',
@@ -80,7 +78,7 @@ test.describe('the result view', () => {
   })
 
   test('adds the state card, timeline and chart and logs the state', async ({ page, dialogs }) => {
-    const { row: national, birthYear } = await calculateFemaleMalay(page)
+    const { row: national, birth, birthYear } = await calculateFemaleMalay(page)
     await expect(stateCalculateButton(page)).toBeDisabled()
     await chooseState(page, 'W.P. Kuala Lumpur')
 
@@ -95,15 +93,18 @@ test.describe('the result view', () => {
     expect(row).toMatchObject({ state: 'W.P. Kuala Lumpur', ethnicity: 'Total' })
 
     const card = stateCard(page)
+    const figures = figuresAt(row, birth)
     await expect(card).toContainText('Jangkaan Hayat mengikut Negeri, W.P. Kuala Lumpur')
-    await expect(card).toContainText(`selama ${row.life_expectancy} tahun lagi`)
-    await expect(card).toContainText(`sehingga umur ${expectedAge(row)} tahun`)
-    await expect(page.locator('#stateResult')).toContainText(`${expectedAge(row)} Tahun`)
+    await expect(card).toContainText(`selama ${figures.remaining} tahun lagi`)
+    await expect(card).toContainText(`sehingga umur ${figures.expected} tahun`)
+    await expect(page.locator('#stateResult')).toContainText(`${figures.expected} Tahun`)
     await expect(page.locator('#stateResult')).toBeInViewport()
     await expect(page.locator('.survival-chart')).toHaveCount(2)
-    await expectChanceLabels(page, 1, row)
+    await expectChanceLabels(page, 1, figures.chances)
     // The national figures stay national.
-    await expect(nationalCard(page)).toContainText(`sehingga umur ${expectedAge(national)} tahun`)
+    await expect(nationalCard(page)).toContainText(
+      `sehingga umur ${figuresAt(national, birth).expected} tahun`,
+    )
 
     expect(readUsageLog(await logged)).toMatchObject({
       tahun_lahir: birthYear,
@@ -117,7 +118,7 @@ test.describe('the result view', () => {
   })
 
   test('saves LifeExpectancy.png whose QR code reads the five lines', async ({ page }) => {
-    const { row, birthYear } = await calculateFemaleMalay(page)
+    const { row, birth, birthYear } = await calculateFemaleMalay(page)
     const download = await downloadQr(page)
     expect(download.suggestedFilename()).toBe('LifeExpectancy.png')
     expect(await readSavedQr(download)).toEqual({
@@ -129,7 +130,7 @@ test.describe('the result view', () => {
         jantina: 'Female',
         tahunLahir: birthYear,
         etnik: 'Malay',
-        row,
+        expected: figuresAt(row, birth).summary,
       }),
     })
     await expect(page.locator('.qr-summary__canvas')).toHaveCSS('width', '180px')
@@ -137,12 +138,14 @@ test.describe('the result view', () => {
   })
 
   test('relabels the charts in English while the QR labels stay Malay', async ({ page }) => {
-    const { row, birthYear } = await calculateFemaleMalay(page)
+    const { row, birth, birthYear } = await calculateFemaleMalay(page)
     await chooseState(page, 'Johor')
     await stateCalculateButton(page).click()
     await expect(page.locator('.survival-chart')).toHaveCount(2)
     await scrollSettled(page)
-    const before = await chartLabels(page, 0).allTextContents()
+    // The points stay; which labels fit beside the note may change with its language.
+    const points = page.locator('.survival-chart').first().locator('tbody tr td:nth-child(2)')
+    const before = await points.allTextContents()
 
     await languageButton(page, ' En ').click()
     for (const chart of await page.locator('.survival-chart').all()) {
@@ -157,12 +160,18 @@ test.describe('the result view', () => {
         'State Pension Age & senior citizen (60)',
       )
     }
-    await expect(chartLabels(page, 0)).toHaveText(before)
+    await expect(points).toHaveText(before)
     await expect(stateCard(page)).toContainText('Life Expectancy by State, Johor')
 
     const download = await downloadQr(page)
     expect((await readSavedQr(download)).text).toBe(
-      summaryLines({ umur: 35, jantina: 'Female', tahunLahir: birthYear, etnik: 'Malay', row }),
+      summaryLines({
+        umur: 35,
+        jantina: 'Female',
+        tahunLahir: birthYear,
+        etnik: 'Malay',
+        expected: figuresAt(row, birth).summary,
+      }),
     )
   })
 })

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Download, type Page, type Response } from '@playwright/test'
+import { expect, type Download, type Page, type Response } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { LOOKUP_PATH, type LookupRecord } from '@tavrelin/protocol'
@@ -68,25 +68,22 @@ export function chartLabels(page: Page, chart: number) {
 }
 
 /**
- * Checks that a chart labels its row's chances in the answer's order. On a narrow screen the chart
- * leaves out labels that would overlap their neighbours, so there only the order is checked.
+ * Checks that a chart labels the chances from the user's exact age in order, from "100 %" at that
+ * age, and lists every one of them in its table. The chart leaves out labels that would overlap
+ * one another or the pension note, so of the drawn labels only the order is checked.
  */
-export async function expectChanceLabels(page: Page, chart: number, row: LookupRecord) {
-  const expected = Object.entries(row)
-    .filter(([name, value]) => name.startsWith('percent_') && value !== null)
-    .map(([, value]) => `${value} %`)
+export async function expectChanceLabels(page: Page, chart: number, expected: readonly string[]) {
   const labels = chartLabels(page, chart)
-  if (test.info().project.name !== 'phone') {
-    await expect(labels).toHaveText(expected)
-    return
-  }
   await expect(labels.first()).toHaveText(expected[0]!)
-  const drawn = await labels.allTextContents()
+  // A label left out is drawn empty.
+  const drawn = (await labels.allTextContents()).filter((label) => label !== '')
   let next = 0
   for (const label of drawn) {
     next = expected.indexOf(label, next) + 1
     expect(next, `"${label}" is one of ${expected.join(', ')}, in order`).toBeGreaterThan(0)
   }
+  const table = page.locator('.survival-chart').nth(chart).locator('tbody tr td:nth-child(2)')
+  await expect(table).toHaveText([...expected])
 }
 
 /** Presses "generate QR", then "DOWNLOAD", and hands back the file the browser saved. */
@@ -119,15 +116,15 @@ export async function readSavedQr(download: Download): Promise<SavedQr> {
   }
 }
 
-/** The five summary lines for a record and its national row. */
+/** The five summary lines for a record and the expected age its national row gives. */
 export function summaryLines(fields: {
   umur: number
   jantina: string
   tahunLahir: number
   etnik: string
-  row: LookupRecord
+  expected: string
 }): string {
-  const expected = String(fields.umur + Number(fields.row.life_expectancy))
+  const { expected } = fields
   return [
     `Umur : ${fields.umur}`,
     `Jantina : ${fields.jantina}`,

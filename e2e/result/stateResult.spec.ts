@@ -10,12 +10,7 @@ import {
 } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
-import {
-  expectedAgeText,
-  holdFirstLookup,
-  postedUsageLogs,
-  serviceRow,
-} from '../support/calculations.ts'
+import { figuresAt, holdFirstLookup, postedUsageLogs, serviceRow } from '../support/calculations.ts'
 import {
   chooseState,
   nationalCard,
@@ -57,7 +52,9 @@ test.describe('the state result', () => {
 
     const id = await calculateNational(page, thirtyFive)
     const man = await serviceRow(page, { sex: 'Male', ethnic: 'Total', age: 35 })
-    await expect(nationalCard(page)).toContainText(`sehingga umur ${expectedAgeText(35, man)}`)
+    await expect(nationalCard(page)).toContainText(
+      `sehingga umur ${figuresAt(man, thirtyFive).expected}`,
+    )
     await expect(stateCard(page)).toHaveCount(0)
     await expect(page.locator('#stateResult')).toHaveCount(0)
     await expect(page.locator('.survival-chart')).toHaveCount(1)
@@ -67,7 +64,9 @@ test.describe('the state result', () => {
     const kedah = await serviceRow(page, { sex: 'Male', state: 'Kedah', age: 35 })
     const logged = nextUsageLogId(page)
     await stateCalculateButton(page).click()
-    await expect(stateCard(page)).toContainText(`sehingga umur ${expectedAgeText(35, kedah)}`)
+    await expect(stateCard(page)).toContainText(
+      `sehingga umur ${figuresAt(kedah, thirtyFive).expected}`,
+    )
     expect(readUsageLog(await logged)).toMatchObject({ data_negeri_negeri: 'Kedah' })
   })
 
@@ -109,6 +108,8 @@ test.describe('the state result', () => {
     await calculateState(page, 'Perak')
     expect(posted.map((entry) => entry.data_negeri.negeri)).toEqual(['Perak', 'Perak'])
     await expect(stateCard(page)).toContainText('mengikut Negeri, Perak')
-    await expect(stateCard(page)).toContainText(`selama ${perak.life_expectancy} tahun lagi`)
+    await expect(stateCard(page)).toContainText(
+      `selama ${figuresAt(perak, thirtyFive).remaining} tahun lagi`,
+    )
   })
 })

@@ -10,7 +10,7 @@ import {
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId } from '../support/usageLogs.ts'
-import { LOOKUPS, expectedAgeText, serviceRow } from '../support/calculations.ts'
+import { LOOKUPS, figuresAt, serviceRow } from '../support/calculations.ts'
 import {
   chooseState,
   nationalCard,
@@ -34,12 +34,14 @@ function spoilFigure(value: unknown) {
   }
 }
 
+/** Fills the form for a Chinese woman born on the day named; gives her birth date. */
 async function fillForm(page: Page, day: 'thirtyFive' | 'earliest') {
   await openApp(page)
   const days = await browserDays(page)
   await pickBirthDate(page, days[day])
   await chooseSex(page, 'Perempuan')
   await chooseEthnic(page, 'Cina')
+  return days[day]
 }
 
 test.describe('figures the service cannot give', () => {
@@ -51,7 +53,7 @@ test.describe('figures the service cannot give', () => {
       page,
       dialogs,
     }) => {
-      await fillForm(page, day)
+      const birth = await fillForm(page, day)
       await languageButton(page, ' En ').click()
       await page.route(LOOKUPS, (route) => route.abort('connectionrefused'))
       await calculate(page)
@@ -66,14 +68,16 @@ test.describe('figures the service cannot give', () => {
       const logged = nextUsageLogId(page)
       await page.getByRole('button', { name: 'Cuba lagi' }).click()
       await logged
-      await expect(nationalCard(page)).toContainText(`sehingga umur ${expectedAgeText(age, row)}`)
+      await expect(nationalCard(page)).toContainText(
+        `sehingga umur ${figuresAt(row, birth).expected}`,
+      )
       await expect(page.getByText(UNREACHABLE.ms)).toHaveCount(0)
       expect(dialogs).toEqual([])
     })
   }
 
   test('a state lookup that fails says so beside the state and tries again', async ({ page }) => {
-    await fillForm(page, 'thirtyFive')
+    const birth = await fillForm(page, 'thirtyFive')
     await calculate(page)
     await expect(nationalCard(page)).toBeVisible()
     await scrollSettled(page)
@@ -85,7 +89,9 @@ test.describe('figures the service cannot give', () => {
     await page.unroute(LOOKUPS)
     const melaka = await serviceRow(page, { sex: 'Female', state: 'Melaka', age: 35 })
     await nationalCard(page).getByRole('button', { name: 'Cuba lagi' }).click()
-    await expect(stateCard(page)).toContainText(`sehingga umur ${expectedAgeText(35, melaka)}`)
+    await expect(stateCard(page)).toContainText(
+      `sehingga umur ${figuresAt(melaka, birth).expected}`,
+    )
     await expect(page.getByText(UNREACHABLE.ms)).toHaveCount(0)
   })
 

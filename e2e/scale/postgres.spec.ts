@@ -25,6 +25,7 @@ import {
   openApp,
   pickBirthDate,
 } from '../support/form.ts'
+import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId } from '../support/usageLogs.ts'
 
@@ -80,7 +81,9 @@ async function calculateNationalAndState(page: Page, origin: string) {
   await calculate(page)
   const { row } = await national
   expect(row).toMatchObject({ gender: 'Male', ethnicity: 'Chinese', state: 'Malaysia' })
-  await expect(nationalCard(page)).toContainText(`selama ${row.life_expectancy} tahun lagi`)
+  await expect(nationalCard(page)).toContainText(
+    `selama ${figuresAt(row, thirtyFive).remaining} tahun lagi`,
+  )
   expect(await storedLog(await nationalLog)).toMatchObject({
     tahun_lahir: Number(thirtyFive.slice(0, 4)),
     jantina: 'Male',
@@ -95,7 +98,9 @@ async function calculateNationalAndState(page: Page, origin: string) {
   await stateCalculateButton(page).click()
   const { row: stateRow } = await state
   expect(stateRow).toMatchObject({ gender: 'Male', ethnicity: 'Total', state: 'Sabah' })
-  await expect(stateCard(page)).toContainText(`selama ${stateRow.life_expectancy} tahun lagi`)
+  await expect(stateCard(page)).toContainText(
+    `selama ${figuresAt(stateRow, thirtyFive).remaining} tahun lagi`,
+  )
   expect(await storedLog(await stateLog)).toMatchObject({ data_negeri_negeri: 'Sabah' })
 }
 

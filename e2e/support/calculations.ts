@@ -7,6 +7,10 @@ import {
   type LookupRecord,
   type UsageLogEntry,
 } from '@tavrelin/protocol'
+import { chartPoints } from '../../web/src/calculator/chart/chartOptions.ts'
+import { exactAge } from '../../web/src/calculator/form/calendar.ts'
+import { figureText, oneDecimal, survivalCurve } from '../../web/src/calculator/survivalCurve.ts'
+import type { IsoDay } from './form.ts'
 
 export const LOOKUPS = `**${LOOKUP_PATH}?**`
 
@@ -57,6 +61,23 @@ export async function serviceRow(
   return data[0]
 }
 
-/** The expected age as the result view writes it. */
-export const expectedAgeText = (age: number, row: LookupRecord) =>
-  String(age + Number(row.life_expectancy))
+/**
+ * The figures the result view should show for a row and a birth date today, worked by the app's
+ * own curve: its unit tests pin that curve to figures worked by hand, and a journey of its own
+ * (result/exactAge) checks hand-worked figures end to end; here it tells each journey what to see.
+ */
+export function figuresAt(row: LookupRecord, birth: IsoDay, now = new Date()) {
+  const [year, month, day] = birth.split('-').map(Number) as [number, number, number]
+  const curve = survivalCurve(row, exactAge(new Date(year, month - 1, day), now))
+  if (!curve) throw new Error(`the row has no figures for someone born ${birth}`)
+  return {
+    /** The remaining years, as the card and the timeline write them. */
+    remaining: figureText(curve.remaining),
+    /** The expected age, as the card and the timeline write them. */
+    expected: figureText(curve.expected),
+    /** The expected age as the QR summary writes it. */
+    summary: String(oneDecimal(curve.expected)),
+    /** The chart's data labels and table chances, in order, from 100 % at the exact age. */
+    chances: chartPoints(curve.points).map(([, chance]) => `${String(chance)} %`),
+  }
+}

@@ -81,8 +81,8 @@ export function birthDateField(page: Page) {
 }
 
 /**
- * Days counted on the browser's own calendar, so that they match the picker's bounds whatever the
- * time zone of the machine running the journeys.
+ * Days counted on the browser's own calendar, as the picker names them, whatever the time zone of
+ * the machine running the journeys.
  */
 export async function browserDays(page: Page) {
   return page.evaluate(() => {
@@ -91,9 +91,11 @@ export async function browserDays(page: Page) {
     const now = new Date()
     const yearsAgo = (years: number, days = 0) =>
       iso(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() - days))
+    // The picker's bounds follow the date in Malaysia, UTC+8 all year.
+    const malaysiaYear = new Date(now.getTime() + 8 * 3_600_000).getUTCFullYear()
     return {
       /** The earliest selectable day: someone born then is 80. */
-      earliest: `${now.getFullYear() - 80}-01-01` as IsoDay,
+      earliest: `${malaysiaYear - 80}-01-01` as IsoDay,
       /** A birthday 35 years ago less ten days: 35 years old, in the 35-39 band. */
       thirtyFive: yearsAgo(35, 10) as IsoDay,
       thisYear: now.getFullYear(),

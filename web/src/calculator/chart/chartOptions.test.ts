@@ -80,6 +80,20 @@ describe('survivalChartOptions', () => {
     expect([80, 85].map(short.xaxis.labels.formatter)).toEqual(['80', '85'])
   })
 
+  it('writes its data labels in white on a blue dark enough to read at 10px (4.5:1)', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const { style, background } = options.dataLabels!
+    expect(background?.foreColor).toBe('#fff')
+    const blue = (style?.colors as string[])[0]!
+    expect((1 + 0.05) / (luminance(blue) + 0.05)).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('runs the chance axis from 0 to 100 in steps of 20', () => {
     expect(options.yaxis).toMatchObject({ min: 0, max: 100, tickAmount: 5 })
   })
