@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
 import fastifyRateLimit from '@fastify/rate-limit'
+import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyInstance } from 'fastify'
-import { isApiPath } from './routes/site.ts'
 
 export interface WindowCount {
   /** Requests counted in the current window, this one included. */

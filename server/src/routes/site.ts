@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { API_PREFIX, HEALTH_PATH } from '@tavrelin/protocol'
+import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AllowedMethods } from '../allowedMethods.ts'
 import { sendError } from '../errors.ts'
@@ -19,12 +19,6 @@ function setCacheHeader(res: { setHeader(name: string, value: string): unknown }
   const hashed = /[\\/]assets[\\/]/.test(path)
   res.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE)
 }
-
-export const isApiPath = (url: string) =>
-  url === API_PREFIX ||
-  url.startsWith(`${API_PREFIX}/`) ||
-  url.startsWith(`${API_PREFIX}?`) ||
-  url.startsWith(HEALTH_PATH)
 
 /** The site's files and pages are only read. */
 const SITE_METHODS = 'GET, HEAD'
