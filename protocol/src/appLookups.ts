@@ -10,6 +10,7 @@ import {
   type NumberField,
 } from './lookupSemantics.ts'
 import { LOOKUP_PATH } from './paths.ts'
+import { decodeQueryText, queryPieces } from './queryString.ts'
 
 // Unescaped, as the app has always sent them; the browser's URL parser turns a blank into %20.
 export const appLookupPaths = {
@@ -39,14 +40,6 @@ const isNumberField = (field: string): field is NumberField =>
 /** The app sends whole ages; the service's grammar reads these the same way. */
 const WHOLE_AGE = /^\d{1,3}$/
 
-function decoded(text: string) {
-  try {
-    return decodeURIComponent(text.replaceAll('+', ' '))
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * Reads the query string (without its "?") of a lookup the app sends. Undefined for anything
  * else: another key, a repeated key, paging or sort, a number the app would not send.
@@ -54,11 +47,10 @@ function decoded(text: string) {
 export function readAppLookup(search: string): LookupQuery | undefined {
   const filters: Filter[] = []
   const seen = new Set<string>()
-  for (const piece of search.split('&')) {
-    const equals = piece.indexOf('=')
-    if (equals < 0) return undefined
-    const key = decoded(piece.slice(0, equals))
-    const value = decoded(piece.slice(equals + 1))
+  for (const piece of queryPieces(search)) {
+    if (piece.value === undefined) return undefined
+    const key = decodeQueryText(piece.key)
+    const value = decodeQueryText(piece.value)
     const known = key === undefined ? undefined : APP_KEYS.get(key)
     if (key === undefined || !known || value === undefined || seen.has(key)) return undefined
     seen.add(key)

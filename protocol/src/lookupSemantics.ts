@@ -1,8 +1,8 @@
 /**
  * What a lookup means once it is read: which rows its filters keep, in what order, and which
  * page of them the answer holds. The service applies it to its table, and the app's offline
- * worker to its kept copy of the same table, so both give the same rows for one query. Reading
- * a query string, and judging whether it is valid, is the service's grammar's job.
+ * worker to its kept copy of the same table, so both give the same rows for one query. Judging
+ * whether a query string is valid, and what it asks for, is the service's grammar's job.
  */
 import type { Pagination } from './records.ts'
 

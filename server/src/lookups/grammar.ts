@@ -12,6 +12,8 @@ import {
   OPERATORS,
   SORT_FIELDS,
   DEFAULT_PAGE_SIZE,
+  decodeQueryText,
+  queryPieces,
   type Filter,
   type LookupQuery,
   type SortKey,
@@ -32,13 +34,13 @@ const isOneOf = <T extends string>(list: readonly T[], value: string): value is 
 const listed = (items: readonly string[]) => items.join(', ')
 
 function decode(text: string, piece: string) {
-  try {
-    return decodeURIComponent(text.replaceAll('+', ' '))
-  } catch {
+  const decoded = decodeQueryText(text)
+  if (decoded === undefined) {
     throw new ValidationError(
       `"${piece}" is not a well-formed query parameter (bad percent escape)`,
     )
   }
+  return decoded
 }
 
 function readFilter(key: string, value: string): Filter {
@@ -106,11 +108,10 @@ export function parseLookupQuery(raw: string): LookupQuery {
   const query: LookupQuery = { filters: [], page: 1, pageSize: DEFAULT_PAGE_SIZE, sort: [] }
   const seen = new Set<string>()
   let sortIndex = 0
-  for (const piece of raw.split('&')) {
-    if (piece === '') continue
-    const equals = piece.indexOf('=')
-    const key = decode(equals < 0 ? piece : piece.slice(0, equals), piece)
-    const value = equals < 0 ? '' : decode(piece.slice(equals + 1), piece)
+  for (const piece of queryPieces(raw)) {
+    if (piece.text === '') continue
+    const key = decode(piece.key, piece.text)
+    const value = piece.value === undefined ? '' : decode(piece.value, piece.text)
     if (key.startsWith('filters[') || key === 'filters') {
       query.filters.push(readFilter(key, value))
       continue

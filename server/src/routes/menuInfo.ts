@@ -1,14 +1,20 @@
-import { DEFAULT_LOCALE, LOCALES, MENU_INFO_PATH } from '@tavrelin/protocol'
+import {
+  decodeQueryText,
+  DEFAULT_LOCALE,
+  LOCALES,
+  MENU_INFO_PATH,
+  queryPieces,
+} from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
 import { sendError, ValidationError } from '../errors.ts'
 import type { LiveData } from '../liveData.ts'
 
 function decode(text: string) {
-  try {
-    return decodeURIComponent(text.replaceAll('+', ' '))
-  } catch {
+  const decoded = decodeQueryText(text)
+  if (decoded === undefined) {
     throw new ValidationError(`"${text}" is not a well-formed query parameter (bad percent escape)`)
   }
+  return decoded
 }
 
 /**
@@ -17,15 +23,14 @@ function decode(text: string) {
  */
 export function readLocale(rawQuery: string) {
   let locale: string | undefined
-  for (const piece of rawQuery.split('&')) {
-    if (piece === '') continue
-    const equals = piece.indexOf('=')
-    const key = decode(equals < 0 ? piece : piece.slice(0, equals))
+  for (const piece of queryPieces(rawQuery)) {
+    if (piece.text === '') continue
+    const key = decode(piece.key)
     if (key !== 'locale') {
       throw new ValidationError(`Unknown parameter "${key}": the one accepted is locale`)
     }
     if (locale !== undefined) throw new ValidationError('locale is given more than once')
-    locale = equals < 0 ? '' : decode(piece.slice(equals + 1))
+    locale = piece.value === undefined ? '' : decode(piece.value)
   }
   return locale ?? DEFAULT_LOCALE
 }
