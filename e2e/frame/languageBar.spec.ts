@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { MENU_TEXT_NAMES } from '@tavrelin/protocol'
 import { messages as firstScreen } from '../../web/src/app/messages.ts'
-import { messages as resultView } from '../../web/src/calculator/result/resultMessages.ts'
+import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
 import {
   TAB_CAPTIONS,
   countMenuRequests,

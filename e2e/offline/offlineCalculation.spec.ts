@@ -9,7 +9,7 @@ import {
   type SexCode,
 } from '@tavrelin/protocol'
 import { messages as firstScreen } from '../../web/src/app/messages.ts'
-import { messages as resultView } from '../../web/src/calculator/result/resultMessages.ts'
+import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
 import {
   browserDays,

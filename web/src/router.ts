@@ -12,7 +12,7 @@ export function createAppRouter() {
       {
         path: '/testChart',
         name: 'testChart',
-        component: () => import('../calculator/chart/AreaChart.vue'),
+        component: () => import('./calculator/chart/AreaChart.vue'),
       },
     ],
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { messages as firstScreen } from './messages.ts'
 import { createLocalisation } from './i18n.ts'
-import { messages as resultView } from '../calculator/result/resultMessages.ts'
+import { messages as resultView } from '../calculator/resultMessages.ts'
 
 /** Every text of the app: the first screen's and the result view's, which it adds when it comes. */
 const messages = {

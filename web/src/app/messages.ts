@@ -1,7 +1,7 @@
 /**
  * The message catalogue of the first screen. Both languages carry the same keys; the texts are
  * used exactly as written, including the blank before the Malay step colons. The texts that only
- * the result view and its charts show are in calculator/result/resultMessages.ts.
+ * the result view and its charts show are in calculator/resultMessages.ts.
  */
 const en = {
   labelGender: 'Sex',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { messages as main } from '../../app/messages.ts'
+import { messages as main } from '../app/messages.ts'
 import { messages } from './resultMessages.ts'
 
 describe("the result view's own texts", () => {

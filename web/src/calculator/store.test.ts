@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
 import { calculationRecord, stateRow } from '../test/fixtures.ts'
+import type { CalculationRecord } from './calculationRecord.ts'
 import { useSharedStore } from './store.ts'
 
 beforeEach(() => {
@@ -35,5 +36,18 @@ describe('shared store', () => {
     record.stateData = stateRow('Perak')
     await nextTick()
     expect(seen).toEqual(['Perak'])
+  })
+
+  it('adds a state row to the calculation it was made for, never to a later one', () => {
+    const store = useSharedStore()
+    store.setSharedVariable(calculationRecord())
+    const first = store.sharedVariable as CalculationRecord
+    store.setStateData(first, stateRow('Johor'))
+    expect(first.stateData?.state).toBe('Johor')
+
+    store.setSharedVariable(calculationRecord())
+    store.setStateData(first, stateRow('Perak'))
+    expect(store.sharedVariable).not.toHaveProperty('stateData')
+    expect(first.stateData?.state).toBe('Johor')
   })
 })

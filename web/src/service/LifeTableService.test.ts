@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { calculationRecord, lookupRow, stateRow, usageLogEntry } from '../test/fixtures.ts'
+import { lookupRow, usageLogEntry } from '../test/fixtures.ts'
 import { KEPT_COPY_HEADER } from '../worker/signals.ts'
 import { keptCopyOf } from './keptCopy.ts'
 import { LifeTableService } from './LifeTableService.ts'
@@ -77,7 +77,7 @@ describe('request addresses', () => {
       () => service.getHeaderData('en'),
       '/strapile/menuinfov2?locale=en',
     ],
-    ['usage log', () => service.saveResult(calculationRecord()), '/strapile/userlogs'],
+    ['usage log', () => service.saveResult(usageLogEntry()), '/strapile/userlogs'],
   ])('%s', async (_case, call, expected) => {
     await call()
     expect(fetchMock).toHaveBeenCalledTimes(1)
@@ -173,48 +173,15 @@ describe('getHeaderData', () => {
   })
 })
 
-function sentBody(): unknown {
-  return JSON.parse(String(sentInit().body))
-}
-
 describe('saveResult', () => {
   it('posts the entry as JSON, its members in order', async () => {
     fetchMock.mockResolvedValueOnce(answer({ data: { id: 1 } }))
-    const stateData = { ...stateRow('W.P. Labuan'), stateLE: 80 }
-    await expect(service.saveResult(calculationRecord({ stateData }))).resolves.toEqual({ id: 1 })
+    const entry = usageLogEntry({ data_negeri: { negeri: 'W.P. Labuan' } })
+    await expect(service.saveResult(entry)).resolves.toEqual({ id: 1 })
     const init = sentInit()
     expect(init.method).toBe('POST')
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' })
-    expect(init.body).toBe(
-      JSON.stringify({
-        data: usageLogEntry({ data_negeri: { negeri: 'W.P. Labuan' } }),
-      }),
-    )
-  })
-
-  it.each([
-    ['no national row', calculationRecord({ dataResult: null }), '', ''],
-    [
-      'a national row without a state',
-      calculationRecord({ dataResult: { ...row, state: undefined } as never }),
-      '',
-      '',
-    ],
-    ['no state calculation yet', calculationRecord(), 'Malaysia', ''],
-  ])('sends empty state names for %s', async (_case, value, national, state) => {
-    await service.saveResult(value)
-    expect(sentBody()).toMatchObject({
-      data: { data_malaysia: { negeri: national }, data_negeri: { negeri: state } },
-    })
-  })
-
-  it('takes the values at the moment of the call', async () => {
-    const value = calculationRecord()
-    const pending = service.saveResult(value)
-    value.jantina = 'Male'
-    value.tahunLahir = 2001
-    await pending
-    expect(sentBody()).toMatchObject({ data: { jantina: 'Female', tahun_lahir: 1990 } })
+    expect(init.body).toBe(JSON.stringify({ data: entry }))
   })
 
   it.each([
@@ -223,7 +190,7 @@ describe('saveResult', () => {
   ] as const)('writes one console line and gives nothing on %s', async (_kind, reply) => {
     const errorLine = vi.spyOn(console, 'error').mockImplementation(() => {})
     fetchMock.mockImplementationOnce(reply)
-    await expect(service.saveResult(calculationRecord())).resolves.toBeUndefined()
+    await expect(service.saveResult(usageLogEntry())).resolves.toBeUndefined()
     expect(errorLine).toHaveBeenCalledTimes(1)
     expect(alertMock).not.toHaveBeenCalled()
   })

@@ -1,13 +1,11 @@
 import {
   appLookupPaths,
-  DEVICE,
   MENU_INFO_PATH,
   USAGE_LOG_PATH,
   type LookupRecord,
   type MenuInfo,
   type UsageLogEntry,
 } from '@tavrelin/protocol'
-import type { CalculationRecord } from '../calculator/calculationRecord.ts'
 import { KEPT_COPY_HEADER } from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
 import { keptCopyOf } from './keptCopy.ts'
@@ -41,17 +39,6 @@ async function lookup(path: string): Promise<LookupRecord | undefined> {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
-
-export function usageLogEntry(record: CalculationRecord): UsageLogEntry {
-  return {
-    tahun_lahir: record.tahunLahir,
-    jantina: record.jantina,
-    etnik: record.etnik,
-    data_malaysia: { negeri: record.dataResult?.state ?? '' },
-    data_negeri: { negeri: record.stateData?.state ?? '' },
-    device: DEVICE,
-  }
 }
 
 /**
@@ -104,9 +91,8 @@ export class LifeTableService {
     }
   }
 
-  /** The entry is built now, so later edits of the record do not reach the request. */
-  async saveResult(record: CalculationRecord): Promise<unknown> {
-    const body = { data: usageLogEntry(record) }
+  async saveResult(entry: UsageLogEntry): Promise<unknown> {
+    const body = { data: entry }
     try {
       const answer = (await requestJson(USAGE_LOG_PATH, { method: 'POST', body })) as {
         data?: unknown

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApexOptions } from 'apexcharts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSharedStore } from '../../app/store.ts'
+import { useSharedStore } from '../store.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import AreaChart from './AreaChart.vue'
 import type { CalculationRecord } from '../calculationRecord.ts'

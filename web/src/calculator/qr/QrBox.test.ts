@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSharedStore } from '../../app/store.ts'
+import { useSharedStore } from '../store.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import type { CalculationRecord } from '../calculationRecord.ts'
 import { calculationRecord, QR_SUMMARY, stateRow } from '../../test/fixtures.ts'

@@ -3,7 +3,7 @@ import type { LookupRecord } from '@tavrelin/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { VSelect } from 'vuetify/components'
-import { useSharedStore } from '../../app/store.ts'
+import { useSharedStore } from '../store.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import type { CalculationRecord } from '../calculationRecord.ts'
@@ -38,8 +38,8 @@ beforeEach(() => {
   loggedStates = []
   saveResult = vi
     .spyOn(LifeTableService.prototype, 'saveResult')
-    .mockImplementation(async (record) => {
-      loggedStates.push(record.stateData?.state ?? '')
+    .mockImplementation(async (entry) => {
+      loggedStates.push(entry.data_negeri.negeri)
       return undefined
     })
   vi.spyOn(console, 'log').mockImplementation(() => {})
