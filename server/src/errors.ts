@@ -1,9 +1,5 @@
 import type { ErrorEnvelope } from '@tavrelin/protocol'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { WriteFaultError } from './db/writeFaults.ts'
-
-/** Seconds a client is asked to wait after a commit a fault of the machine refused. */
-export const WRITE_FAULT_RETRY_AFTER = 5
 
 const ERROR_NAMES: Record<number, string> = {
   400: 'ValidationError',
@@ -19,6 +15,21 @@ const ERROR_NAMES: Record<number, string> = {
   501: 'NotImplementedError',
   503: 'ServiceUnavailableError',
 }
+
+/**
+ * A refusal that is no one's fault and passes, such as a commit a full disk refused: answered
+ * with a status, a wait and words of its own. Its owner logs each episode once, so it is not
+ * logged here once per request.
+ */
+export interface PassingFault {
+  readonly statusCode: number
+  readonly retryAfterSeconds: number
+  /** What the client is told, where the error's own message is for the log. */
+  readonly clientMessage: string
+}
+
+const isPassingFault = (error: object): error is PassingFault =>
+  typeof (error as Partial<PassingFault>).retryAfterSeconds === 'number'
 
 /** Input a caller can correct; the message says what was wrong and what is accepted. */
 export class ValidationError extends Error {
@@ -62,12 +73,11 @@ function describeValidation(error: FastifyError) {
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) return sendError(reply, 400, describeValidation(error))
-  // Logged once per episode by the write health, not once per request.
-  if (error instanceof WriteFaultError) {
+  if (isPassingFault(error)) {
     return sendError(
-      reply.header('retry-after', String(WRITE_FAULT_RETRY_AFTER)),
-      503,
-      'The usage log could not be stored just now, and nothing was stored: try again shortly',
+      reply.header('retry-after', String(error.retryAfterSeconds)),
+      error.statusCode,
+      error.clientMessage,
     )
   }
   const status = error.statusCode ?? 500

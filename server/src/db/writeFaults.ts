@@ -4,9 +4,19 @@ import { dirname } from 'node:path'
 /** Faults of the machine, not of the service: each clears once an operator clears its cause. */
 export type WriteFault = 'database locked' | 'disk full' | 'read-only'
 
-/** A commit refused by a fault of the machine: the client should try again later. */
+/**
+ * A commit refused by a fault of the machine: the client should try again later. It carries the
+ * answer its request gets, so the HTTP edge can send it without knowing of databases; the write
+ * health logs each episode once.
+ */
 export class WriteFaultError extends Error {
   override name = 'WriteFaultError'
+  readonly statusCode = 503
+  /** Seconds the client is asked to wait. */
+  readonly retryAfterSeconds = 5
+  readonly clientMessage =
+    'The usage log could not be stored just now, and nothing was stored: try again shortly'
+
   constructor(readonly fault: WriteFault) {
     super(`usage logs cannot be committed: ${fault}`)
   }
