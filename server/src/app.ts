@@ -7,7 +7,7 @@ import { handleError } from './errors.ts'
 import { LiveData } from './liveData.ts'
 import { standardOutputLines } from './logOutput.ts'
 import { lowLevelAnswers } from './lowLevelAnswers.ts'
-import { lookupFastPath, lookupRoutes, serverWithFastPath } from './lookups/index.ts'
+import { LookupFastPath, lookupRoutes, serverWithFastPath } from './lookups/index.ts'
 import { addRateLimit, perMinute } from './rateLimit.ts'
 import { addRequestGate } from './requestGate.ts'
 import { addRequestLog, loggedUrl, requestIds } from './requestLog.ts'
@@ -49,7 +49,13 @@ export async function buildApp(
   const live = new LiveData(connection)
   const nextRequestId = requestIds()
   const clientOf = clientAddress(settings.trustProxy)
-  const fastPath = lookupFastPath(live, { limits, nextRequestId, clientAddress: clientOf })
+  const lookups = () => live.lookups
+  const fastPath = new LookupFastPath({
+    answers: lookups,
+    limits,
+    nextRequestId,
+    clientAddress: clientOf,
+  })
   const lowLevel = lowLevelAnswers(securityHeaderValues(settings), settings.requestTimeoutMs)
   const app = Fastify({
     logger: {
@@ -104,9 +110,14 @@ export async function buildApp(
   })
   await addRateLimit(app, limits, clientOf)
   const usageLogs = await startUsageLogQueue(connection, app.log)
-  await app.register(lookupRoutes, { live, fastPath })
-  await app.register(healthRoutes, { live, connection, writeHealth: usageLogs.health })
-  await app.register(menuInfoRoutes, { live })
+  await app.register(lookupRoutes, { answers: lookups, fastPath })
+  await app.register(healthRoutes, {
+    engine: connection.engine,
+    reachDatabase: () => connection.dataVersion(),
+    writeFault: () => usageLogs.health.fault,
+    lifeTableRows: () => live.lookups.size,
+  })
+  await app.register(menuInfoRoutes, { textsIn: (locale) => live.menus.get(locale) })
   await app.register(usageLogRoutes, {
     queue: usageLogs.queue,
   })

@@ -9,13 +9,6 @@
  * Fastify to the route (route.ts), which sends the same ready answer and teaches the fast path
  * the headers Fastify added.
  */
-import type { LiveData } from '../liveData.ts'
-import { LookupFastPath, type SharedWithFramework } from './fastPath.ts'
-
 export { LookupAnswers } from './answers.ts'
-export { serverWithFastPath, type LookupFastPath } from './fastPath.ts'
+export { LookupFastPath, serverWithFastPath } from './fastPath.ts'
 export { lookupRoutes } from './route.ts'
-
-export function lookupFastPath(live: LiveData, shared: Omit<SharedWithFramework, 'answers'>) {
-  return new LookupFastPath({ answers: () => live.lookups, ...shared })
-}

@@ -1,16 +1,17 @@
 import { LOOKUP_PATH, TABLE_COPY_PATH } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
 import { sendError } from '../errors.ts'
-import type { LiveData } from '../liveData.ts'
+import type { LookupAnswers } from './answers.ts'
 import type { LookupFastPath } from './fastPath.ts'
 import { preferredEncoding } from './tableCopy.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 export const lookupRoutes: FastifyPluginAsync<{
-  live: LiveData
+  /** The answers of the table loaded now. */
+  answers: () => LookupAnswers
   fastPath: LookupFastPath
-}> = async (app, { live, fastPath }) => {
+}> = async (app, { answers, fastPath }) => {
   app.addHook('preClose', (done) => {
     fastPath.close()
     done()
@@ -30,7 +31,7 @@ export const lookupRoutes: FastifyPluginAsync<{
     (request, reply) => {
       // The raw query string, not Fastify's parsed object: our grammar must see every key as sent.
       const at = request.url.indexOf('?')
-      const { status, body } = live.lookups.answer(at < 0 ? '' : request.url.slice(at + 1))
+      const { status, body } = answers().answer(at < 0 ? '' : request.url.slice(at + 1))
       return reply.code(status).header('content-type', JSON_TYPE).send(body)
     },
   )
@@ -39,7 +40,7 @@ export const lookupRoutes: FastifyPluginAsync<{
     if (request.url.includes('?')) {
       return sendError(reply, 400, `${TABLE_COPY_PATH} takes no parameters: it is the whole table`)
     }
-    const { copy } = live.lookups
+    const { copy } = answers()
     reply
       .header('etag', copy.etag)
       .header('cache-control', 'no-cache')

@@ -1,8 +1,5 @@
 import { HEALTH_PATH } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Connection } from '../db/connection.ts'
-import type { LiveData } from '../liveData.ts'
-import type { WriteHealth } from '../writeHealth.ts'
 
 /** A load balancer polls often and gives up soon; it must hear "down" before it gives up. */
 const DATABASE_WAIT_MS = 2000
@@ -21,18 +18,21 @@ function withinTime<T>(work: Promise<T>, ms: number) {
  * commits whether the database still takes writes.
  */
 export const healthRoutes: FastifyPluginAsync<{
-  live: LiveData
-  connection: Connection
-  writeHealth: WriteHealth
-}> = async (app, { live, connection, writeHealth }) => {
+  /** The database engine, as the answer names it. */
+  engine: string
+  /** A round trip to the database. */
+  reachDatabase: () => Promise<unknown>
+  /** What keeps usage logs from being committed now, if anything. */
+  writeFault: () => string | undefined
+  lifeTableRows: () => number
+}> = async (app, { engine, reachDatabase, writeFault, lifeTableRows }) => {
   app.get(HEALTH_PATH, { config: { rateLimit: false } }, async (request, reply) => {
-    const { engine } = connection
     // Known without asking the database, which may be the one holding the answer up.
-    const fault = writeHealth.fault
+    const fault = writeFault()
     if (fault) return reply.code(503).send({ status: 'unavailable', engine, reason: fault })
     try {
-      await withinTime(connection.dataVersion(), DATABASE_WAIT_MS)
-      return { status: 'ok', engine, lifeTableRows: live.lookups.size }
+      await withinTime(reachDatabase(), DATABASE_WAIT_MS)
+      return { status: 'ok', engine, lifeTableRows: lifeTableRows() }
     } catch (error) {
       request.log.warn({ err: error }, 'health check: the database cannot be reached')
       return reply

@@ -7,7 +7,6 @@ import {
 } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
 import { sendError, ValidationError } from '../errors.ts'
-import type { LiveData } from '../liveData.ts'
 
 function decode(text: string) {
   const decoded = decodeQueryText(text)
@@ -35,11 +34,14 @@ export function readLocale(rawQuery: string) {
   return locale ?? DEFAULT_LOCALE
 }
 
-export const menuInfoRoutes: FastifyPluginAsync<{ live: LiveData }> = async (app, { live }) => {
+export const menuInfoRoutes: FastifyPluginAsync<{
+  /** The texts of a locale as sent, or undefined for a locale that has none. */
+  textsIn: (locale: string) => Buffer | undefined
+}> = async (app, { textsIn }) => {
   app.get(MENU_INFO_PATH, (request, reply) => {
     const at = request.url.indexOf('?')
     const locale = readLocale(at < 0 ? '' : request.url.slice(at + 1))
-    const body = live.menus.get(locale)
+    const body = textsIn(locale)
     if (!body) {
       return sendError(
         reply,
