@@ -8,6 +8,7 @@ import {
   chooseSex,
   openApp,
   pickBirthDate,
+  fillForm,
 } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
@@ -60,9 +61,7 @@ test.describe('a calculation', () => {
     await openApp(page)
     const { earliest, thisYear } = await browserDays(page)
 
-    await pickBirthDate(page, earliest)
-    await chooseSex(page, 'Lelaki')
-    await chooseEthnic(page, 'Jumlah')
+    await fillForm(page, earliest, 'Lelaki', 'Jumlah')
 
     const lookup = page.waitForRequest(LOOKUP)
     const logged = nextUsageLogId(page)

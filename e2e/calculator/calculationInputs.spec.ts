@@ -8,6 +8,7 @@ import {
   openApp,
   pickBirthDate,
   type IsoDay,
+  fillForm,
 } from '../support/form.ts'
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
@@ -26,9 +27,7 @@ import {
 
 /** Fills in the form and waits for the result and its usage log. */
 async function calculateFor(page: Page, day: IsoDay, sex: string, ethnic: string) {
-  await pickBirthDate(page, day)
-  await chooseSex(page, sex)
-  await chooseEthnic(page, ethnic)
+  await fillForm(page, day, sex, ethnic)
   const logged = nextUsageLogId(page)
   await calculate(page)
   const id = await logged
@@ -98,9 +97,7 @@ test.describe('a calculation on screen', () => {
     expect(man!.life_expectancy).not.toEqual(woman!.life_expectancy)
     const posted = postedUsageLogs(page)
 
-    await pickBirthDate(page, thirtyFive)
-    await chooseSex(page, 'Lelaki')
-    await chooseEthnic(page, 'Melayu')
+    await fillForm(page, thirtyFive, 'Lelaki', 'Melayu')
     const { answered: manAnswered } = await holdFirstLookup(page, 'gender]=Male', 1_500)
     await calculate(page)
     await chooseSex(page, 'Perempuan')
@@ -133,9 +130,7 @@ test.describe('a calculation on screen', () => {
     await openApp(page)
     const { thirtyFive } = await browserDays(page)
     const id = await (async () => {
-      await pickBirthDate(page, thirtyFive)
-      await chooseSex(page, 'Perempuan')
-      await chooseEthnic(page, 'India')
+      await fillForm(page, thirtyFive, 'Perempuan', 'India')
       const logged = nextUsageLogId(page)
       await calculate(page)
       return logged

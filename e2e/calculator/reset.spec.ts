@@ -3,11 +3,9 @@ import {
   browserDays,
   calculate,
   calculateButton,
-  chooseEthnic,
-  chooseSex,
   openApp,
-  pickBirthDate,
   resetButton,
+  fillForm,
 } from '../support/form.ts'
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
@@ -15,9 +13,7 @@ import { expect, test } from '../support/test.ts'
 test('reset after a calculation in English brings back the empty Malay form', async ({ page }) => {
   await openApp(page)
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, 'Lelaki')
-  await chooseEthnic(page, 'India')
+  await fillForm(page, thirtyFive, 'Lelaki', 'India')
   await calculate(page)
   await expect(page.locator('#resultDiv')).toBeVisible()
   await languageButton(page, ' En ').click()

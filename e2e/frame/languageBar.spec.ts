@@ -10,14 +10,7 @@ import {
   languageButton,
   tabBody,
 } from '../support/frame.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 
 /** Both catalogues: the first screen's and the one the result view brings. */
@@ -119,9 +112,7 @@ test.describe('the language bar', () => {
     await page.getByRole('tab', { name: 'Pengenalan' }).click()
     await expect(tabBody(page)).toContainText(malayFirstLine)
     const { thirtyFive } = await browserDays(page)
-    await pickBirthDate(page, thirtyFive)
-    await chooseSex(page, 'Perempuan')
-    await chooseEthnic(page, 'Melayu')
+    await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     await calculate(page)
     await expect(page.locator('.apexcharts-canvas')).toContainText(messages.ms.chartNote)
     await expectLanguage(page, 'ms')

@@ -11,15 +11,7 @@ import {
 import { messages as firstScreen } from '../../web/src/app/messages.ts'
 import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-  type IsoDay,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, type IsoDay, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import {
@@ -156,9 +148,7 @@ test('after one visit, every kind of calculation works offline with the figures 
     }
     const shown = messages[locale]
     const birth = (one.age === 35 ? days.thirtyFive : days.earliest) as IsoDay
-    await pickBirthDate(page, birth)
-    await chooseSex(page, shown[SEX_KEYS[one.sex]])
-    await chooseEthnic(page, shown[ETHNIC_KEYS[one.ethnic]])
+    await fillForm(page, birth, shown[SEX_KEYS[one.sex]], shown[ETHNIC_KEYS[one.ethnic]])
     const { national, state } = addresses(one)
 
     const row = await answeredFromCopy(page, () => calculate(page), expected.get(national)!)
@@ -224,9 +214,12 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
   })
   const one = CASES[0]!
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, messages.ms[SEX_KEYS[one.sex]])
-  await chooseEthnic(page, messages.ms[ETHNIC_KEYS[one.ethnic]])
+  await fillForm(
+    page,
+    thirtyFive,
+    messages.ms[SEX_KEYS[one.sex]],
+    messages.ms[ETHNIC_KEYS[one.ethnic]],
+  )
   const { national } = addresses(one)
   const row = await answeredFromCopy(
     page,

@@ -3,14 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { TABLE_COPY_PATH, appLookupPaths, type LookupRecord } from '@tavrelin/protocol'
 import { figuresAt } from '../support/calculations.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { startOwnService, type OwnService } from '../support/ownService.ts'
 import { expect, test } from '../support/test.ts'
 import {
@@ -88,9 +81,7 @@ test('the next online visit after an import replaces the kept table, and not bef
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, 'Lelaki')
-  await chooseEthnic(page, 'Jumlah')
+  await fillForm(page, thirtyFive, 'Lelaki', 'Jumlah')
   await calculate(page)
   await scrollSettled(page)
   await chooseState(page, 'Johor')

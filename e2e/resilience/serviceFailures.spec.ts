@@ -1,15 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { LOOKUP_PATH, MENU_INFO_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-  type IsoDay,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
 
@@ -43,12 +35,6 @@ const FAULTS: [kind: string, fault: (route: Route) => Promise<void>][] = [
   ],
 ]
 
-async function fillForm(page: Page, day: IsoDay) {
-  await pickBirthDate(page, day)
-  await chooseSex(page, 'Perempuan')
-  await chooseEthnic(page, 'Cina')
-}
-
 function consoleLines(page: Page) {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
@@ -63,7 +49,7 @@ test.describe('when the service', () => {
     }) => {
       await openApp(page)
       const { thirtyFive } = await browserDays(page)
-      await fillForm(page, thirtyFive)
+      await fillForm(page, thirtyFive, 'Perempuan', 'Cina')
 
       await page.route(LOOKUP, fault)
       const failedLog = nextUsageLogId(page)
@@ -92,7 +78,7 @@ test.describe('when the service', () => {
     }) => {
       await openApp(page)
       const { earliest } = await browserDays(page)
-      await fillForm(page, earliest)
+      await fillForm(page, earliest, 'Perempuan', 'Cina')
 
       await page.route(LOOKUP, fault)
       const failedLog = nextUsageLogId(page)
@@ -118,7 +104,7 @@ test.describe('when the service', () => {
       )
       await expect(tabBody(page)).toBeEmpty()
 
-      await fillForm(page, (await browserDays(page)).thirtyFive)
+      await fillForm(page, (await browserDays(page)).thirtyFive, 'Perempuan', 'Cina')
       await calculate(page)
       await expect(page.getByText(REMAINING_YEARS)).toBeVisible()
       await expect
@@ -148,7 +134,7 @@ test.describe('when the service', () => {
     await expect(tabBody(page)).toBeEmpty()
 
     const lookup = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP_PATH)
-    await fillForm(page, (await browserDays(page)).thirtyFive)
+    await fillForm(page, (await browserDays(page)).thirtyFive, 'Perempuan', 'Cina')
     await calculate(page)
     // While the lookup is under way the page answers: the tabs switch and relabel.
     await page.getByRole('tab', { name: 'Penafian' }).click()

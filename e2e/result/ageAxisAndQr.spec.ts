@@ -2,14 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { figuresAt, serviceRow } from '../support/calculations.ts'
 import { downloadQr, nationalCard, scrollSettled, summaryLines } from './resultView.ts'
@@ -19,9 +12,7 @@ const LAST_AGE = 85
 async function calculateAt(page: Page, day: 'thirtyFive' | 'earliest') {
   await openApp(page)
   const days = await browserDays(page)
-  await pickBirthDate(page, days[day])
-  await chooseSex(page, 'Lelaki')
-  await chooseEthnic(page, 'Melayu')
+  await fillForm(page, days[day], 'Lelaki', 'Melayu')
   await calculate(page)
   await expect(nationalCard(page)).toBeVisible()
   await scrollSettled(page)

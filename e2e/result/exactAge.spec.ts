@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test'
-import {
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-  type IsoDay,
-} from '../support/form.ts'
+import { calculate, openApp, type IsoDay, fillForm } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { chartLabels, nationalCard, scrollSettled } from './resultView.ts'
 
@@ -14,9 +7,7 @@ import { chartLabels, nationalCard, scrollSettled } from './resultView.ts'
 async function calculateMalayWoman(page: Page, now: string, birth: IsoDay) {
   await page.clock.setFixedTime(new Date(now))
   await openApp(page)
-  await pickBirthDate(page, birth)
-  await chooseSex(page, 'Perempuan')
-  await chooseEthnic(page, 'Melayu')
+  await fillForm(page, birth, 'Perempuan', 'Melayu')
   await calculate(page)
   await expect(nationalCard(page)).toBeVisible()
   await scrollSettled(page)
@@ -121,9 +112,7 @@ for (const timezoneId of ['UTC', 'America/New_York']) {
       await expect(days.locator('[id$="-day-2026-12-30"]')).toBeEnabled()
       await expect(days.locator('[id$="-day-2026-12-31"]')).toBeDisabled()
 
-      await pickBirthDate(page, '1981-12-31')
-      await chooseSex(page, 'Perempuan')
-      await chooseEthnic(page, 'Melayu')
+      await fillForm(page, '1981-12-31', 'Perempuan', 'Melayu')
       await calculate(page)
       await expect(nationalCard(page)).toContainText('Umur anda adalah 45 tahun')
       await expect(nationalCard(page)).toContainText('selama 33.8 tahun lagi')

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test'
 import { languageButton } from '../support/frame.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
@@ -28,9 +21,7 @@ import {
 async function calculateFemaleMalay(page: Page) {
   await openApp(page)
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, 'Perempuan')
-  await chooseEthnic(page, 'Melayu')
+  await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
   const lookup = nextLookup(page)
   // Waited for, so that a later journey step's log is not mistaken for this one.
   const logged = nextUsageLogId(page)

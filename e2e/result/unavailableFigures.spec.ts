@@ -1,12 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId } from '../support/usageLogs.ts'
@@ -35,12 +28,10 @@ function spoilFigure(value: unknown) {
 }
 
 /** Fills the form for a Chinese woman born on the day named; gives her birth date. */
-async function fillForm(page: Page, day: 'thirtyFive' | 'earliest') {
+async function fillChineseWoman(page: Page, day: 'thirtyFive' | 'earliest') {
   await openApp(page)
   const days = await browserDays(page)
-  await pickBirthDate(page, days[day])
-  await chooseSex(page, 'Perempuan')
-  await chooseEthnic(page, 'Cina')
+  await fillForm(page, days[day], 'Perempuan', 'Cina')
   return days[day]
 }
 
@@ -53,7 +44,7 @@ test.describe('figures the service cannot give', () => {
       page,
       dialogs,
     }) => {
-      const birth = await fillForm(page, day)
+      const birth = await fillChineseWoman(page, day)
       await languageButton(page, ' En ').click()
       await page.route(LOOKUPS, (route) => route.abort('connectionrefused'))
       await calculate(page)
@@ -77,7 +68,7 @@ test.describe('figures the service cannot give', () => {
   }
 
   test('a state lookup that fails says so beside the state and tries again', async ({ page }) => {
-    const birth = await fillForm(page, 'thirtyFive')
+    const birth = await fillChineseWoman(page, 'thirtyFive')
     await calculate(page)
     await expect(nationalCard(page)).toBeVisible()
     await scrollSettled(page)
@@ -99,7 +90,7 @@ test.describe('figures the service cannot give', () => {
     test(`a figure of ${JSON.stringify(value)} is left out of every card, timeline and chart`, async ({
       page,
     }) => {
-      await fillForm(page, 'thirtyFive')
+      await fillChineseWoman(page, 'thirtyFive')
       await page.route(LOOKUPS, spoilFigure(value))
       await calculate(page)
       await expect(nationalCard(page)).toContainText('Umur anda adalah 35 tahun')

@@ -17,14 +17,7 @@ import {
   stateCalculateButton,
   stateCard,
 } from '../result/resultView.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId } from '../support/usageLogs.ts'
@@ -72,9 +65,7 @@ const storedLog = (id: number) =>
 async function calculateNationalAndState(page: Page, origin: string) {
   await openApp(page, `${origin}/`)
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, 'Lelaki')
-  await chooseEthnic(page, 'Cina')
+  await fillForm(page, thirtyFive, 'Lelaki', 'Cina')
 
   const national = nextLookup(page)
   const nationalLog = nextUsageLogId(page)

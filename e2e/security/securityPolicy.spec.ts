@@ -1,14 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { LOOKUP_PATH, MENU_TEXT_NAMES, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { TAB_CAPTIONS, languageButton, tabBody } from '../support/frame.ts'
-import {
-  browserDays,
-  calculate,
-  chooseEthnic,
-  chooseSex,
-  openApp,
-  pickBirthDate,
-} from '../support/form.ts'
+import { browserDays, calculate, openApp, fillForm } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { watchPolicy } from './policyWatch.ts'
 
@@ -41,9 +34,7 @@ test('the whole journey runs under the security policy with no violation and no 
 
   // A national calculation with its chart.
   const { thirtyFive } = await browserDays(page)
-  await pickBirthDate(page, thirtyFive)
-  await chooseSex(page, 'Lelaki')
-  await chooseEthnic(page, 'Cina')
+  await fillForm(page, thirtyFive, 'Lelaki', 'Cina')
   const national = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP_PATH)
   await calculate(page)
   expect((await national).status()).toBe(200)

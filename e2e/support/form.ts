@@ -62,6 +62,13 @@ export async function chooseEthnic(page: Page, label: string) {
   await chooseOption(page, 'ethnic', label)
 }
 
+/** The three steps of the form, as a user takes them: the birth date, the sex, the ethnic group. */
+export async function fillForm(page: Page, birth: IsoDay, sex: string, ethnic: string) {
+  await pickBirthDate(page, birth)
+  await chooseSex(page, sex)
+  await chooseEthnic(page, ethnic)
+}
+
 /** The form's own calculate button; the result view has one of its own. */
 export function calculateButton(page: Page) {
   return page.locator('[data-testid="calculate"]')
