@@ -1,5 +1,5 @@
+import { PERCENT_MEMBERS } from '@tavrelin/protocol'
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
-import { PERCENT_COLUMNS } from '../lifeTable/columns.ts'
 import type { Connection } from './connection.ts'
 import type { Engine } from './databaseUrl.ts'
 
@@ -25,7 +25,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('min_age', 'integer', (c) => c.notNull())
           .addColumn('max_age', 'integer', (c) => c.notNull())
           .addColumn('life_expectancy', real, (c) => c.notNull())
-        for (const column of PERCENT_COLUMNS) lifeTable = lifeTable.addColumn(column, real)
+        for (const column of PERCENT_MEMBERS) lifeTable = lifeTable.addColumn(column, real)
         await lifeTable.execute()
 
         await db.schema

@@ -1,12 +1,5 @@
-import {
-  BAND_STARTS,
-  PERCENT_AGES,
-  type LifeTableRow,
-  type PercentMember,
-} from '@tavrelin/protocol'
 import type { AbridgedRow } from './abridgedCsv.ts'
-import { OPEN_BAND_MAX_AGE } from './columns.ts'
-import { oneDecimal } from './oneDecimal.ts'
+import { bandRows } from './bands.ts'
 import type { LocatedRow } from './validateTable.ts'
 
 export interface DerivedBands {
@@ -17,10 +10,9 @@ export interface DerivedBands {
 }
 
 /**
- * The app's bands of one population from its checked table, ages ascending and open-ended last:
- * life expectancy at the band's first age, and the share of those alive then who reach each age.
- * Past the start of the open-ended age group the table gives only its life expectancy e, so
- * survivors there follow the one hazard that fits it, a constant 1 / e.
+ * The app's bands of one population from its checked table, ages ascending. Past the start of
+ * the open-ended age group the table gives only its life expectancy e, so survivors there
+ * follow the one hazard that fits it, a constant 1 / e.
  */
 export function deriveBands(sorted: AbridgedRow[]): DerivedBands {
   const byAge = new Map(sorted.map((row) => [row.x, row]))
@@ -33,25 +25,8 @@ export function deriveBands(sorted: AbridgedRow[]): DerivedBands {
     extrapolated = true
     return open.lx.value * Math.exp(-(age - open.x) / open.ex.value)
   }
-  const { population } = open
-  const bands = BAND_STARTS.map((minAge, i): LocatedRow => {
-    const start = byAge.get(minAge)!
-    const next = BAND_STARTS[i + 1]
-    const atStart = start.lx.value
-    const percents = Object.fromEntries(
-      PERCENT_AGES.map((age) => [
-        `percent_${age}`,
-        age < minAge ? null : oneDecimal((100 * survivors(age)) / atStart),
-      ]),
-    ) as Record<PercentMember, number | null>
-    const row: LifeTableRow = {
-      ...population,
-      min_age: minAge,
-      max_age: next === undefined ? OPEN_BAND_MAX_AGE : next - 1,
-      life_expectancy: oneDecimal(start.ex.value),
-      ...percents,
-    }
-    return { row, line: start.line }
-  })
+  // Every band starts at an age the table has: the checks asked for each.
+  const rows = bandRows(open.population, survivors, (age) => byAge.get(age)!.ex.value)
+  const bands = rows.map((row): LocatedRow => ({ row, line: byAge.get(row.min_age)!.line }))
   return { bands, extrapolated }
 }

@@ -2,13 +2,12 @@
  * Brass relational logit model: a population's survivors are a linear transform, in logit
  * space, of a standard schedule, Y(x) = alpha + beta * Ys(x) with Y = ½ ln((1 − l) / l).
  */
-
-export type Sex = 'Male' | 'Female'
+import type { SexCode } from '@tavrelin/protocol'
 
 /** Survivors of 100,000 at exact ages 0, 1, 5, 10 … 80 of a published Malaysian period table. */
 export const STANDARD_AGES = [0, 1, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 65, 70, 75, 80]
 
-export const STANDARD_SURVIVORS: Record<Sex, readonly number[]> = {
+export const STANDARD_SURVIVORS: Record<SexCode, readonly number[]> = {
   Male: [
     100000, 99314, 99173, 99022, 98859, 98506, 97930, 97509, 96809, 95768, 94016, 91707, 87607,
     82552, 74961, 65459, 53770, 38764,
@@ -20,7 +19,7 @@ export const STANDARD_SURVIVORS: Record<Sex, readonly number[]> = {
 }
 
 /** Gompertz slope of the standard above 80, and the standard's e80 that fixes its level. */
-export const STANDARD_TAIL: Record<Sex, { slope: number; e80: number }> = {
+export const STANDARD_TAIL: Record<SexCode, { slope: number; e80: number }> = {
   Male: { slope: 0.072, e80: 6.1 },
   Female: { slope: 0.08, e80: 7.1 },
 }
@@ -69,7 +68,7 @@ export function tailLevel(slope: number, e80: number) {
  * The standard's logits on the integration grid. Between the published ages survival is
  * log-linear (a constant hazard within each interval); above 80 it follows the Gompertz tail.
  */
-export function standardLogits(sex: Sex): Float64Array {
+export function standardLogits(sex: SexCode): Float64Array {
   const survivors = STANDARD_SURVIVORS[sex].map((l) => l / 100000)
   const { slope, e80 } = STANDARD_TAIL[sex]
   const mu80 = tailLevel(slope, e80)

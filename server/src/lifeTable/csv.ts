@@ -1,4 +1,4 @@
-import { LIFE_TABLE_COLUMNS, type LifeTableRow } from './columns.ts'
+import { LIFE_TABLE_MEMBERS, type LifeTableRow } from '@tavrelin/protocol'
 
 export function csvCell(value: string | number | null) {
   if (value === null) return ''
@@ -7,8 +7,8 @@ export function csvCell(value: string | number | null) {
 }
 
 export function writeLifeTableCsv(rows: LifeTableRow[]): string {
-  const lines = [LIFE_TABLE_COLUMNS.join(',')]
-  for (const row of rows) lines.push(LIFE_TABLE_COLUMNS.map((c) => csvCell(row[c])).join(','))
+  const lines = [LIFE_TABLE_MEMBERS.join(',')]
+  for (const row of rows) lines.push(LIFE_TABLE_MEMBERS.map((c) => csvCell(row[c])).join(','))
   return lines.join('\n') + '\n'
 }
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { NATIONAL_STATE, SEX_CODES } from '@tavrelin/protocol'
+import { NATIONAL_STATE, PERCENT_MEMBERS, SEX_CODES, type LifeTableRow } from '@tavrelin/protocol'
 import { describe, expect, it } from 'vitest'
 import { SAMPLE_CSV_PATH } from '../paths.ts'
 import {
@@ -10,7 +10,6 @@ import {
   standardLogits,
 } from './brassLogit.ts'
 import { calibrate } from './calibrate.ts'
-import { PERCENT_COLUMNS, type LifeTableRow } from './columns.ts'
 import { writeLifeTableCsv } from './csv.ts'
 import { buildSampleTable } from './sampleTable.ts'
 import { CALIBRATION_TARGETS } from './targets.ts'
@@ -69,7 +68,7 @@ describe('the sample life table', () => {
       expect(bands[i]!.life_expectancy).toBeLessThan(bands[i - 1]!.life_expectancy)
     }
     for (const band of bands) {
-      const figures = PERCENT_COLUMNS.map((c) => band[c]).filter((v) => v !== null)
+      const figures = PERCENT_MEMBERS.map((c) => band[c]).filter((v) => v !== null)
       expect(figures[0]).toBe(100)
       figures.forEach((v, i) => i > 0 && expect(v).toBeLessThanOrEqual(figures[i - 1]!))
       expect(figures.at(-1)!).toBeGreaterThan(0)

@@ -1,12 +1,11 @@
-import { NATIONAL_STATE } from '@tavrelin/protocol'
-import type { Sex } from './brassLogit.ts'
+import { NATIONAL_STATE, type SexCode } from '@tavrelin/protocol'
 
 export interface CalibrationTarget {
   state: string
   ethnicity: string
   /** Life expectancy at birth, and at 60 where one is published. */
-  e0: Record<Sex, number>
-  e60?: Record<Sex, number>
+  e0: Record<SexCode, number>
+  e60?: Record<SexCode, number>
 }
 
 const national = (ethnicity: string, male: number, female: number): CalibrationTarget => ({

@@ -4,7 +4,7 @@ import {
   PERCENT_MEMBERS,
   type LifeTableRow,
 } from '@tavrelin/protocol'
-import { OPEN_BAND_MAX_AGE } from './columns.ts'
+import { OPEN_BAND_MAX_AGE } from './bands.ts'
 import { CsvSyntaxError, csvRecords } from './csv.ts'
 import {
   checkPopulationCodes,
