@@ -25,6 +25,8 @@ describe('readAppLookup', () => {
     ['national band', appLookupPaths.nationalBand('Male', 'Malaysia', 'Other Bumiputera', 0)],
     ['national 80 and over', appLookupPaths.nationalOpen('Female', 'Malaysia', 'Others')],
     ['state 80 and over', appLookupPaths.stateOpen('Male', 'Pulau Pinang')],
+    ['every state in a band', appLookupPaths.everyStateBand('Female', 35)],
+    ['every state from 80', appLookupPaths.everyStateOpen('Male')],
   ])('reads the %s lookup', (_, path) => {
     expect(readAppLookup(sent(path))).toBeDefined()
   })

@@ -22,6 +22,12 @@ export const appLookupPaths = {
     `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`,
   stateOpen: (sex: string, state: string) =>
     `${LOOKUP_PATH}?filters[gender]=${sex}&filters[state]=${state}&filters[min_age][$gte]=80`,
+  // Every state and the nation in one answer: the rows of the ethnic group Total, which every
+  // state's rows carry, for one sex and band (17 rows, inside one page).
+  everyStateBand: (sex: string, age: number) =>
+    `${LOOKUP_PATH}?filters[gender]=${sex}&filters[ethnicity]=Total&filters[min_age][$lte]=${age}&filters[max_age][$gte]=${age}`,
+  everyStateOpen: (sex: string) =>
+    `${LOOKUP_PATH}?filters[gender]=${sex}&filters[ethnicity]=Total&filters[min_age][$gte]=80`,
 }
 
 /** Each key the app's lookups use, with the filter it stands for. */
