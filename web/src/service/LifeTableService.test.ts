@@ -73,6 +73,16 @@ describe('request addresses', () => {
       '/strapile/lookupv2s?filters[gender]=Female&filters[state]=Pulau%20Pinang&filters[min_age][$gte]=80',
     ],
     [
+      'every state in a band, all ethnic groups together',
+      () => service.getLookupEveryState('Female', 44),
+      '/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Total&filters[min_age][$lte]=44&filters[max_age][$gte]=44',
+    ],
+    [
+      'every state from 80 sends no age',
+      () => service.getLookupEveryState('Male', 80),
+      '/strapile/lookupv2s?filters[gender]=Male&filters[ethnicity]=Total&filters[min_age][$gte]=80',
+    ],
+    [
       'information texts in English',
       () => service.getHeaderData('en'),
       '/strapile/menuinfov2?locale=en',
@@ -140,6 +150,14 @@ describe('lookup answers', () => {
     ['a body that is not JSON', async () => answer('<html>oops</html>'), /SyntaxError/],
     ['a JSON body that is not an object', async () => answer('42'), /data/],
   ] as const
+
+  it('gives every row of the answer for every state, in its order', async () => {
+    const rows = [row, { ...row, id: 8, state: 'Johor' }]
+    fetchMock.mockResolvedValueOnce(answer({ data: rows }))
+    await expect(service.getLookupEveryState('Female', 35)).resolves.toEqual(rows)
+    fetchMock.mockImplementationOnce(async () => answer({ data: null }, 500))
+    await expect(service.getLookupEveryState('Female', 35)).rejects.toThrow(/500/)
+  })
 
   describe.each(failures)('on %s', (_kind, reply, description) => {
     it.each(lookups)('%s rejects with the failure and alerts nothing', async (_name, call) => {

@@ -1,6 +1,7 @@
 import {
   appLookupPaths,
   MENU_INFO_PATH,
+  OPEN_AGE,
   USAGE_LOG_PATH,
   type LookupRecord,
   type MenuInfo,
@@ -18,23 +19,28 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-function firstRow(answer: unknown): LookupRecord | undefined {
+function rowsOf(answer: unknown): LookupRecord[] {
   const data = (answer as { data?: unknown } | null)?.data
   if (!Array.isArray(data)) throw new MalformedAnswerError()
-  return data[0] as LookupRecord | undefined
+  return data as LookupRecord[]
 }
 
 /**
- * A lookup gives its first row, or nothing when the service has none; a failure (no answer, an
- * error status, a malformed answer) rejects, so that the screen can tell the user and offer to
- * try again rather than show an empty result as if the service had found nothing. An answer
- * the offline worker worked out from its kept table copy is a success, and is noted as such.
+ * A lookup gives its rows, or none when the service has none; a failure (no answer, an error
+ * status, a malformed answer) rejects, so that the screen can tell the user and offer to try
+ * again rather than show an empty result as if the service had found nothing. An answer the
+ * offline worker worked out from its kept table copy is a success, and is noted as such.
  */
-async function lookup(path: string): Promise<LookupRecord | undefined> {
+async function lookupRows(path: string): Promise<LookupRecord[]> {
   const { body, headers } = await requestAnswer(path)
-  const row = firstRow(body)
+  const rows = rowsOf(body)
   keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
-  return row
+  return rows
+}
+
+/** The first row of a lookup that names one population, or nothing. */
+async function lookup(path: string): Promise<LookupRecord | undefined> {
+  return (await lookupRows(path))[0]
 }
 
 function describe(error: unknown): string {
@@ -78,6 +84,13 @@ export class LifeTableService {
     _age: number,
   ): Promise<LookupRecord | undefined> {
     return lookup(appLookupPaths.stateOpen(sex, state))
+  }
+
+  /** Every state's row and the nation's, of all ethnic groups together, for one sex and age. */
+  async getLookupEveryState(sex: string, age: number): Promise<LookupRecord[]> {
+    return lookupRows(
+      age < OPEN_AGE ? appLookupPaths.everyStateBand(sex, age) : appLookupPaths.everyStateOpen(sex),
+    )
   }
 
   async getHeaderData(locale: string): Promise<MenuInfo | undefined> {

@@ -72,6 +72,12 @@ async function pressStateCalculate(wrapper: VueWrapper) {
   await flushPromises()
 }
 
+/** The chances table of the national card, as label and figure pairs. */
+const chanceRows = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('.result-page__chances tr')
+    .map((row) => [row.find('th').text(), row.find('td').text()])
+
 const text = (wrapper: VueWrapper, selector: string) =>
   wrapper.find(selector).text().replace(/\s+/g, ' ')
 
@@ -111,36 +117,52 @@ describe('ResultPage before and after a record', () => {
     expect(card).toContain('Anda dijangka hidup sehingga umur 68.2 tahun')
     const timeline = text(wrapper, '.result-page__national-timeline')
     for (const part of ['30.7 Tahun', '68.2 Tahun']) expect(timeline).toContain(part)
-    expect(wrapper.find('.result-page__chances').text()).toBe(
-      'Separuh orang seperti anda hidup hingga umur 69.4; satu dalam empat hingga 77.2.',
-    )
+    // A tenth reach 60 + 70 × 25 / 80 = 81.9; from 60 the chances fall by 16 points every five years.
+    expect(chanceRows(wrapper)).toEqual([
+      ['Separuh hidup hingga umur', '69.4'],
+      ['Satu dalam empat hidup hingga umur', '77.2'],
+      ['Satu dalam sepuluh hidup hingga umur', '81.9'],
+      ['Peluang mencapai umur 60', '80.0 %'],
+      ['Peluang mencapai umur 65', '64.0 %'],
+      ['Peluang mencapai umur 70', '48.0 %'],
+      ['Peluang mencapai umur 75', '32.0 %'],
+      ['Peluang mencapai umur 80', '16.0 %'],
+      ['Peluang mencapai umur 85', '0.0 %'],
+    ])
   })
 
   // The fixture row falls from 97.5 % at 60 to 0 at 85: half at 60 + 47.5 × 25 / 97.5 = 72.2,
-  // one in four at 60 + 72.5 × 25 / 97.5 = 78.6; a row still at 30 % at 85 has its quarter beyond.
+  // one in four at 60 + 72.5 × 25 / 97.5 = 78.6, one in ten at 60 + 87.5 × 25 / 97.5 = 82.4; a
+  // row still at 30 % at 85 has its quarter and its tenth beyond.
   it.each([
     {
       locale: 'ms' as const,
       row: lookupRow(),
-      line: 'Separuh orang seperti anda hidup hingga umur 72.2; satu dalam empat hingga 78.6.',
+      shares: ['72.2', '78.6', '82.4'],
+      first: ['Peluang mencapai umur 60', '97.5 %'],
     },
     {
       locale: 'en' as const,
       row: lookupRow(),
-      line: 'Half of people like you live to 72.2; one in four to 78.6.',
+      shares: ['72.2', '78.6', '82.4'],
+      first: ['Chance of reaching 60', '97.5 %'],
     },
     {
       locale: 'en' as const,
       row: lookupRow({ percent_60: 80, percent_85: 30 }),
-      line: 'Half of people like you live to 75; one in four to over 85.',
+      shares: ['75.0', 'over 85', 'over 85'],
+      first: ['Chance of reaching 60', '80.0 %'],
     },
   ])(
-    'says in $locale what ages half and a quarter of people like the user reach',
-    async ({ locale, row, line }) => {
+    'tells in $locale the ages a half, a quarter and a tenth reach, and the chances at later ages',
+    async ({ locale, row, shares, first }) => {
       const { wrapper, i18n } = await mountResult(calculationRecord({ dataResult: row }))
       i18n.global.locale.value = locale
       await flushPromises()
-      expect(wrapper.find('.result-page__chances').text()).toBe(line)
+      const rows = chanceRows(wrapper)
+      expect(rows.slice(0, 3).map(([, value]) => value)).toEqual(shares)
+      expect(rows[3]).toEqual(first)
+      expect(rows).toHaveLength(9)
       expect(wrapper.find('.result-page__national .result-page__note').text()).toBe(
         locale === 'en'
           ? 'These are averages for people like you, not a prediction.'

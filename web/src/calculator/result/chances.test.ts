@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ageText, type CurvePoint } from '../survivalCurve.ts'
-import { ageReachedBy } from './chances.ts'
+import { ageReachedBy, reachedAges } from './chances.ts'
 
 // A curve from 35, worked by hand:
 // half: between 75 (62.3 %) and 80 (48.1 %): 75 + (62.3 - 50) × 5 / (62.3 - 48.1) = 79.33, so 79.3;
@@ -46,5 +46,27 @@ describe('the ages that a share of people like the user reach', () => {
 
   it('has nothing to say for an empty curve', () => {
     expect(ageReachedBy([], 50)).toBeUndefined()
+  })
+})
+
+describe('reachedAges', () => {
+  it('gives the ages a half, a quarter and a tenth reach, and the chances at the later ages', () => {
+    // A tenth: still 20 % at 85, the table's last age, so beyond it.
+    expect(reachedAges(FROM_71_5)).toEqual({
+      shares: [
+        { share: 50, reached: { kind: 'age', age: 71.5 + (50 * 3.5) / 55 } },
+        { share: 25, reached: { kind: 'age', age: 83.75 } },
+        { share: 10, reached: { kind: 'beyond', lastAge: 85 } },
+      ],
+      chances: [
+        { age: 75, chance: 45 },
+        { age: 80, chance: 40 },
+        { age: 85, chance: 20 },
+      ],
+    })
+  })
+
+  it('gives the chance at every age of five from 60 when the curve starts below it', () => {
+    expect(reachedAges(FROM_35)?.chances.map(({ age }) => age)).toEqual([60, 65, 70, 75, 80, 85])
   })
 })

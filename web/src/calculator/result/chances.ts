@@ -31,3 +31,46 @@ export function ageReachedBy(
   }
   return { kind: 'beyond', lastAge: last[0] }
 }
+
+/**
+ * The chance in per cent, for people of the curve's first age, of being alive at `age`: the
+ * curve's own point there, or a straight line between two of them. Nothing outside the curve.
+ */
+export function chanceAt(points: readonly CurvePoint[], age: number): number | undefined {
+  if (!points[0] || age < points[0][0]) return undefined
+  for (let at = 0; at < points.length; at += 1) {
+    const [toAge, toChance] = points[at]!
+    if (toAge === age) return toChance
+    const previous = points[at - 1]
+    if (toAge > age && previous) {
+      const [fromAge, fromChance] = previous
+      return fromChance + ((toChance - fromChance) * (age - fromAge)) / (toAge - fromAge)
+    }
+  }
+  return undefined
+}
+
+/** The shares of people whose ages reached the table names: one in two, one in four, one in ten. */
+export const SHARES = [50, 25, 10] as const
+/** The ages whose chances the table gives, those above the user's own. */
+export const CHANCE_AGES = [60, 65, 70, 75, 80, 85] as const
+
+export interface ReachedAges {
+  shares: { share: (typeof SHARES)[number]; reached: ReachedAge }[]
+  chances: { age: number; chance: number }[]
+}
+
+/** The ages that a half, a quarter and a tenth reach, and the chance of reaching each later age. */
+export function reachedAges(points: readonly CurvePoint[]): ReachedAges | undefined {
+  const start = points[0]?.[0]
+  if (start === undefined) return undefined
+  const shares = SHARES.flatMap((share) => {
+    const reached = ageReachedBy(points, share)
+    return reached ? [{ share, reached }] : []
+  })
+  const chances = CHANCE_AGES.filter((age) => age > start).flatMap((age) => {
+    const chance = chanceAt(points, age)
+    return chance === undefined ? [] : [{ age, chance }]
+  })
+  return { shares, chances }
+}
