@@ -56,9 +56,8 @@ describe('message catalogue', () => {
           date: '[date]',
           earliest: '[earliest]',
           latest: '[latest]',
-          half: '[half]',
-          quarter: '[quarter]',
           age: '[age]',
+          count: '[count]',
         }
         expect(global.t(key, values)).toBe(text.replace(/\{(\w+)\}/g, '[$1]'))
       }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountWithApp } from '../../test/mountWithApp.ts'
 import type { CurvePoint } from '../survivalCurve.ts'
+import PeopleLikeYou from './PeopleLikeYou.vue'
 import { defaultGridAge, gridAges, peopleReaching } from './peopleLikeYou.ts'
 
 describe('the ages the grid offers', () => {
@@ -39,5 +42,58 @@ describe('peopleReaching', () => {
   it('says nothing of an age outside the curve', () => {
     expect(peopleReaching(curve, 90)).toBeUndefined()
     expect(peopleReaching(curve, 40)).toBeUndefined()
+  })
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const FROM_44_5: CurvePoint[] = [
+  [44.5, 100],
+  [60, 92.4],
+  [70, 79.55],
+  [80, 53.88],
+  [85, 31.34],
+]
+
+function mountGrid(points: CurvePoint[]) {
+  const { wrapper, i18n } = mountWithApp(PeopleLikeYou, { props: { points } })
+  const shown = () => ({
+    filled: wrapper.findAll('.people-like-you__filled').length,
+    outlined: wrapper.findAll('.people-like-you__empty').length,
+    sentence: wrapper.find('.people-like-you__sentence').text(),
+    ages: wrapper.findAll('input[type="radio"]').map((input) => input.attributes('value')),
+  })
+  return { wrapper, i18n, shown }
+}
+
+describe('PeopleLikeYou', () => {
+  it('fills as many of the hundred as the sentence says reach 80, the age it starts at', () => {
+    const { wrapper, shown } = mountGrid(FROM_44_5)
+    expect(shown()).toEqual({
+      filled: 54,
+      outlined: 46,
+      sentence: '54 daripada 100 orang seperti anda mencapai umur 80',
+      ages: ['60', '70', '80', '85'],
+    })
+    expect(wrapper.find('input[value="80"]').element).toHaveProperty('checked', true)
+    expect(wrapper.find('svg').attributes('aria-hidden')).toBe('true')
+  })
+
+  it('redraws for the age chosen, in the current language', async () => {
+    const { wrapper, i18n, shown } = mountGrid(FROM_44_5)
+    await wrapper.find('input[value="60"]').setValue(true)
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    expect(shown()).toMatchObject({ filled: 92, sentence: '92 of 100 people like you reach 60' })
+  })
+
+  it('offers only the ages above the user’s own, starting at the first when past 80', () => {
+    const { shown } = mountGrid([
+      [80.9, 100],
+      [85, 63],
+    ])
+    expect(shown()).toMatchObject({ ages: ['85'], filled: 63 })
   })
 })
