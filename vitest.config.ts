@@ -41,7 +41,7 @@ export default defineConfig({
                 include: ['server/**/*.test.ts'],
                 exclude: [...configDefaults.exclude, 'server/src/lifeTable/**'],
                 env: { TAVRELIN_TEST_ENGINE: 'postgresql' },
-                globalSetup: ['server/src/test/postgresSetup.ts'],
+                globalSetup: ['server/test/support/postgresSetup.ts'],
                 testTimeout: 20_000,
               },
             },

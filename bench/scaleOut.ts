@@ -2,16 +2,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { USAGE_LOG_PATH } from '@tavrelin/protocol'
-import { openDatabase } from '../server/src/db/connection.ts'
-import { createTestDatabase, type TestDatabase } from '../server/src/test/testDatabase.ts'
-import { startNginx, type NginxProcess } from '../server/test/proxy/nginxProcess.ts'
+import {
+  createTestDatabase,
+  freePort,
+  type NginxProcess,
+  openDatabase,
+  type ServiceProcess,
+  startNginx,
+  startServiceProcess,
+  type TestDatabase,
+} from '../server/test/support/index.ts'
 import { lookupMix, usageLogMix } from './mixes.ts'
 import type { Plan } from './plan.ts'
-import {
-  freePort,
-  startServiceProcess,
-  type ServiceProcess,
-} from '../server/test/serviceProcess.ts'
 import { writeClientFile } from './serviceLoad.ts'
 import { ROOT } from './service.ts'
 import { median } from './stats.ts'

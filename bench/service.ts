@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url'
 import {
   buildService,
-  startServiceProcess,
   type ServiceOptions,
   type ServiceProcess,
-} from '../server/test/serviceProcess.ts'
+  startServiceProcess,
+} from '../server/test/support/index.ts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 

@@ -6,11 +6,11 @@ import { USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { CLIENT_COUNT, clientAddress, lookupMix, nationalLookupPath, usageLogMix } from './mixes.ts'
 import type { Plan } from './plan.ts'
 import {
-  HOST,
   freePort,
-  waitUntilAnswering,
+  HOST,
   type ServiceProcess,
-} from '../server/test/serviceProcess.ts'
+  waitUntilAnswering,
+} from '../server/test/support/index.ts'
 import { start, stop } from './processes.ts'
 import { ROOT } from './service.ts'
 import { median } from './stats.ts'

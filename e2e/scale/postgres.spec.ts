@@ -2,14 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { openDatabase, type Connection } from '../../server/src/db/connection.ts'
-import { createTestDatabase, type TestDatabase } from '../../server/src/test/testDatabase.ts'
-import { startNginx, type NginxProcess } from '../../server/test/proxy/nginxProcess.ts'
 import {
+  type Connection,
+  createTestDatabase,
   freePort,
-  startServiceProcess,
+  type NginxProcess,
+  openDatabase,
   type ServiceProcess,
-} from '../../server/test/serviceProcess.ts'
+  startNginx,
+  startServiceProcess,
+  type TestDatabase,
+} from '../../server/test/support/index.ts'
 import {
   nationalCard,
   nextLookup,

@@ -4,7 +4,7 @@
  */
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { buildService, startServiceProcess } from '../../server/test/serviceProcess.ts'
+import { buildService, startServiceProcess } from '../../server/test/support/index.ts'
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
 /** E2E_DIR lets two runs on one machine keep apart (each with its own E2E_PORT too). */

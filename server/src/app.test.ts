@@ -1,7 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { startTestApp } from './test/testApp.ts'
-import { usageLogEntry } from './test/fixtures.ts'
+import { startTestApp, usageLogEntry } from '../test/support/index.ts'
 
 const LOOKUP =
   '/strapile/lookupv2s?filters[gender]=Male&filters[state]=Johor&filters[min_age][$gte]=80'

@@ -1,24 +1,30 @@
 import fastifyCors from '@fastify/cors'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { AllowedMethods } from './allowedMethods.ts'
-import { clientAddress } from './clientAddress.ts'
-import type { Connection } from './db/connection.ts'
-import { handleError } from './errors.ts'
-import { LiveData } from './liveData.ts'
-import { standardOutputLines } from './logOutput.ts'
-import { lowLevelAnswers } from './lowLevelAnswers.ts'
+import type { Kysely } from 'kysely'
+import { standardOutputLines, type Settings } from './platform/index.ts'
+import type { Connection, Database } from './db/index.ts'
+import {
+  addRateLimit,
+  addRequestGate,
+  addRequestLog,
+  addSecurityHeaders,
+  AllowedMethods,
+  clientAddress,
+  handleError,
+  healthRoutes,
+  loggedUrl,
+  lowLevelAnswers,
+  originForm,
+  perMinute,
+  requestIds,
+  securityHeaderValues,
+  siteRoutes,
+} from './http/index.ts'
+import { seedLifeTable } from './lifeTable/index.ts'
+import { seedTexts, textRoutes } from './texts/index.ts'
 import { LookupFastPath, lookupRoutes, serverWithFastPath } from './lookups/index.ts'
-import { addRateLimit, perMinute } from './rateLimit.ts'
-import { addRequestGate } from './requestGate.ts'
-import { addRequestLog, loggedUrl, requestIds } from './requestLog.ts'
-import { originForm } from './requestTarget.ts'
-import { healthRoutes } from './routes/health.ts'
-import { menuInfoRoutes } from './routes/menuInfo.ts'
-import { siteRoutes } from './routes/site.ts'
-import { usageLogRoutes } from './routes/usageLogs.ts'
-import { addSecurityHeaders, securityHeaderValues } from './securityHeaders.ts'
-import type { Settings } from './settings.ts'
-import { startUsageLogQueue } from './usageLogStore.ts'
+import { LiveData } from './readSide/index.ts'
+import { startUsageLogQueue, usageLogRoutes } from './usageLogs/index.ts'
 
 export interface AppOptions {
   /** How often to look for an import made by another process. */
@@ -37,6 +43,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     live: LiveData
   }
+}
+
+/** Fills an empty database with the bundled sample, so a fresh install answers at once. */
+export async function seedWhenEmpty(db: Kysely<Database>) {
+  const seeded = [await seedLifeTable(db), await seedTexts(db)]
+  return seeded.filter((what) => what !== undefined)
 }
 
 export async function buildApp(
@@ -117,7 +129,7 @@ export async function buildApp(
     writeFault: () => usageLogs.health.fault,
     lifeTableRows: () => live.lookups.size,
   })
-  await app.register(menuInfoRoutes, { textsIn: (locale) => live.menus.get(locale) })
+  await app.register(textRoutes, { textsIn: (locale) => live.texts.get(locale) })
   await app.register(usageLogRoutes, {
     queue: usageLogs.queue,
   })

@@ -1,8 +1,9 @@
 /**
  * Bundles the service into ES modules that plain node runs, dist/main.js and the usage-log
- * thread's dist/usageLogWorker.js: the TypeScript loader would bring its own thread and heap, some 50 MB of resident memory the service has no
- * use for. Our modules and the protocol package go in; npm dependencies stay outside, loaded as
- * installed. dist/ sits beside src/, so paths found from the module hold in either.
+ * writer's thread, dist/writerThread.js: the TypeScript loader would bring its own thread and
+ * heap, some 50 MB of resident memory the service has no use for. Our modules and the protocol
+ * package go in; npm dependencies stay outside, loaded as installed. dist/ sits beside src/,
+ * and platform/paths.ts finds the server's folder from either.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +17,7 @@ const manifest = JSON.parse(readFileSync(here('../package.json'), 'utf8')) as {
 
 await build({
   // The usage-log writer runs on a thread of its own, from a module of its own beside main.js.
-  entryPoints: { main: here('./main.ts'), usageLogWorker: here('./db/usageLogWorker.ts') },
+  entryPoints: { main: here('./main.ts'), writerThread: here('./usageLogs/writerThread.ts') },
   outdir: here('../dist'),
   bundle: true,
   platform: 'node',

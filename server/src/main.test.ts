@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './db/connection.ts'
-import { createTestDatabase } from './test/testDatabase.ts'
-import { usageLogEntry } from './test/fixtures.ts'
+import { openDatabase } from './db/index.ts'
+import { createTestDatabase, usageLogEntry } from '../test/support/index.ts'
 
 const MAIN = fileURLToPath(new URL('main.ts', import.meta.url))
 /**

@@ -1,11 +1,7 @@
-import { openDatabase } from './db/connection.ts'
-import { describeDatabase } from './db/databaseUrl.ts'
-import { migrate } from './db/migrations.ts'
-import { buildApp } from './app.ts'
-import { siteIsBuilt } from './routes/site.ts'
-import { seedWhenEmpty } from './seed.ts'
-import { startupFailure } from './startupFailure.ts'
-import { readSettings } from './settings.ts'
+import { describeDatabase, migrate, openDatabase, startupFailure } from './db/index.ts'
+import { buildApp, seedWhenEmpty } from './app.ts'
+import { siteIsBuilt } from './http/index.ts'
+import { readSettings } from './platform/index.ts'
 
 const reading = readSettings(process.env)
 if ('errors' in reading) {

@@ -1,10 +1,13 @@
 import { resolve } from 'node:path'
-import { readBoundedText } from '../boundedFile.ts'
-import { openDatabase, type Connection } from '../db/connection.ts'
-import { describeDatabase } from '../db/databaseUrl.ts'
-import { migrate } from '../db/migrations.ts'
-import { openReadOnly, type ReadOnlyConnection } from '../db/readOnly.ts'
-import { readSettings } from '../settings.ts'
+import { readBoundedText, readSettings } from '../platform/index.ts'
+import {
+  type Connection,
+  describeDatabase,
+  migrate,
+  openDatabase,
+  openReadOnly,
+  type ReadOnlyConnection,
+} from '../db/index.ts'
 
 export interface CliContext {
   env: NodeJS.ProcessEnv

@@ -1,9 +1,12 @@
 import type { LifeTableRow } from '@tavrelin/protocol'
-import { loadLifeTable, replaceLifeTable } from '../db/lifeTableRepository.ts'
-import { readAbridgedCsv } from '../lifeTable/abridged.ts'
-import { describeTableChanges } from '../lifeTable/tableChanges.ts'
-import type { TableRefusal } from '../lifeTable/problems.ts'
-import { readLifeTableCsv } from '../lifeTable/validateTable.ts'
+import {
+  describeTableChanges,
+  loadLifeTable,
+  readAbridgedCsv,
+  readLifeTableCsv,
+  replaceLifeTable,
+  type TableRefusal,
+} from '../lifeTable/index.ts'
 import { readArgumentFile, withDatabase, withDatabaseToRead, type CliContext } from './context.ts'
 
 export interface TableImport {

@@ -1,8 +1,15 @@
-import { countLifeTable, loadTableOrigin, type TableOrigin } from '../db/lifeTableRepository.ts'
-import { loadMenus } from '../db/menuRepository.ts'
-import { describeRange, type DateRange } from '../report/dateRange.ts'
-import { countUsageLogs, type Period } from '../report/usageCounts.ts'
-import { shownCount, totalOf, usageCsv, usageTables } from '../report/usageTables.ts'
+import { countLifeTable, loadTableOrigin, type TableOrigin } from '../lifeTable/index.ts'
+import { loadTexts } from '../texts/index.ts'
+import {
+  countUsageLogs,
+  type DateRange,
+  describeRange,
+  type Period,
+  shownCount,
+  totalOf,
+  usageCsv,
+  usageTables,
+} from '../usageLogs/index.ts'
 import { withDatabaseToRead, type CliContext } from './context.ts'
 
 function describeOrigin(origin: TableOrigin | undefined) {
@@ -39,8 +46,8 @@ export function report(context: CliContext, { range, period, csv }: ReportOption
       ? await loadTableOrigin(db)
       : undefined
     context.out(`Life table source: ${describeOrigin(origin)}`)
-    for (const menu of await loadMenus(db)) {
-      context.out(`Information texts (${menu.locale}): updated ${menu.updated_at}`)
+    for (const texts of await loadTexts(db)) {
+      context.out(`Information texts (${texts.locale}): updated ${texts.updated_at}`)
     }
     context.out(`Usage logs, ${describeRange(range)} (UTC): ${shownCount(totalOf(counts))} entries`)
     if (totalOf(counts) > 0) usageTables(counts, period).forEach((line) => context.out(line))

@@ -1,6 +1,6 @@
 import { ANSWER_ROW_MEMBERS, lookupPage, type LookupQuery } from '@tavrelin/protocol'
-import type { StoredLifeTableRow } from '../db/lifeTableRepository.ts'
-import { errorBody, ValidationError } from '../errors.ts'
+import type { StoredLifeTableRow } from '../lifeTable/index.ts'
+import { errorBody, ValidationError } from '../http/index.ts'
 import { parseLookupQuery } from './grammar.ts'
 import { TableCopyAnswer } from './tableCopy.ts'
 

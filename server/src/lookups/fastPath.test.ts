@@ -1,10 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { clientAddress } from '../clientAddress.ts'
-import { RequestCounter } from '../rateLimit.ts'
-import { requestIds } from '../requestLog.ts'
-import { startTestApp, type TestApp } from '../test/testApp.ts'
+import { clientAddress, RequestCounter, requestIds } from '../http/index.ts'
+import { startTestApp, type TestApp } from '../../test/support/index.ts'
 import { LookupAnswers } from './answers.ts'
 import { LookupFastPath } from './fastPath.ts'
 

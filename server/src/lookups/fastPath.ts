@@ -7,8 +7,7 @@ import {
 } from 'node:http'
 import { LOOKUP_PATH } from '@tavrelin/protocol'
 import type { FastifyServerFactory } from 'fastify'
-import { limitKey, type Limits } from '../rateLimit.ts'
-import type { RequestLineWriter } from '../requestLog.ts'
+import { limitKey, type Limits, type RequestLineWriter } from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 
 /** Set per answer, so never part of the learned template. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { matchesAll, type FilterableRow } from '@tavrelin/protocol'
-import { ValidationError } from '../errors.ts'
+import { ValidationError } from '../http/index.ts'
 import { parseLookupQuery } from './grammar.ts'
 
 function refusal(raw: string) {

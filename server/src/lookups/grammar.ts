@@ -19,7 +19,7 @@ import {
   type SortKey,
   type TextField,
 } from '@tavrelin/protocol'
-import { ValidationError } from '../errors.ts'
+import { ValidationError } from '../http/index.ts'
 
 const FILTER_KEY = /^filters\[([^[\]]*)\](?:\[([^[\]]*)\])?$/
 const NUMBER = /^-?\d+(\.\d+)?$/

@@ -6,10 +6,9 @@ import {
   STATE_NAMES,
 } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/connection.ts'
-import { loadLifeTable, replaceLifeTable } from '../db/lifeTableRepository.ts'
-import { startTestApp, type TestApp } from '../test/testApp.ts'
-import { usageLogEntry } from '../test/fixtures.ts'
+import { openDatabase } from '../db/index.ts'
+import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
+import { startTestApp, type TestApp, usageLogEntry } from '../../test/support/index.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { LOOKUP_PATH, TABLE_COPY_PATH } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
-import { sendError } from '../errors.ts'
+import { sendError } from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 import type { LookupFastPath } from './fastPath.ts'
 import { preferredEncoding } from './tableCopy.ts'

@@ -13,9 +13,9 @@ import {
   type TableCopy,
 } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/connection.ts'
-import { loadLifeTable, replaceLifeTable } from '../db/lifeTableRepository.ts'
-import { startTestApp, type TestApp } from '../test/testApp.ts'
+import { openDatabase } from '../db/index.ts'
+import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
+import { startTestApp, type TestApp } from '../../test/support/index.ts'
 import { preferredEncoding } from './tableCopy.ts'
 
 let t: TestApp

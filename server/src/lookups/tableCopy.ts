@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ANSWER_ROW_MEMBERS, copyRow, type TableCopy } from '@tavrelin/protocol'
-import type { StoredLifeTableRow } from '../db/lifeTableRepository.ts'
+import type { StoredLifeTableRow } from '../lifeTable/index.ts'
 
 export type Encoding = 'br' | 'gzip' | 'identity'
 

@@ -3,17 +3,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { HEALTH_PATH, LOOKUP_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Connection } from '../../src/db/connection.ts'
-import { createTestDatabase, type TestDatabase } from '../../src/test/testDatabase.ts'
-import { recordFigures } from '../reliability/support.ts'
+import { type Connection, openDatabase } from '../../src/db/index.ts'
 import {
   buildService,
+  createTestDatabase,
   freePort,
-  startServiceProcess,
+  type NginxProcess,
   type ServiceProcess,
-} from '../serviceProcess.ts'
+  startNginx,
+  startServiceProcess,
+  type TestDatabase,
+} from '../support/index.ts'
+import { recordFigures } from '../reliability/support.ts'
 import { asStored, startTraffic } from '../reliability/soak/traffic.ts'
-import { startNginx, type NginxProcess } from './nginxProcess.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrelin-replicas-'))
 let database: TestDatabase

@@ -2,7 +2,7 @@ import { connect } from 'node:net'
 import { HEALTH_PATH, LOOKUP_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { KEEP_ALIVE_TIMEOUT_MS } from '../../src/app.ts'
-import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+import { startTestApp, type TestApp } from '../support/index.ts'
 import { recordFigures } from './support.ts'
 
 const LIMIT_MS = 500

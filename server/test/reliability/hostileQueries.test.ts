@@ -7,7 +7,7 @@ import {
 } from '@tavrelin/protocol'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+import { startTestApp, type TestApp } from '../support/index.ts'
 import { referenceLookup, type ReferenceRow } from './referenceLookup.ts'
 import { prototypeSnapshot, recordFigures } from './support.ts'
 

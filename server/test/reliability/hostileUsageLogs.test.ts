@@ -1,7 +1,7 @@
 import { ETHNIC_CODES, SEX_CODES, STATE_NAMES, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+import { startTestApp, type TestApp } from '../support/index.ts'
 import { prototypeSnapshot, recordFigures } from './support.ts'
 
 let t: TestApp

@@ -1,8 +1,7 @@
 import { HEALTH_PATH, LOOKUP_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
+import { startTestApp, type TestApp, usageLogEntry } from '../support/index.ts'
 import { rawExchange, type RawAnswer } from './support.ts'
-import { usageLogEntry } from '../../src/test/fixtures.ts'
 
 let t: TestApp
 let port: number

@@ -1,9 +1,8 @@
 import type { InjectOptions } from 'fastify'
 import { HEALTH_PATH, LOOKUP_PATH, MENU_INFO_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readSettings } from '../../src/settings.ts'
-import { startTestApp, type TestApp } from '../../src/test/testApp.ts'
-import { usageLogEntry } from '../../src/test/fixtures.ts'
+import { readSettings } from '../../src/platform/index.ts'
+import { startTestApp, type TestApp, usageLogEntry } from '../support/index.ts'
 
 /** The policy as a map of directive to its sources, so a test can ask about one directive. */
 function directives(policy: string | undefined) {

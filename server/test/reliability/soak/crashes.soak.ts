@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { recordFigures } from '../support.ts'
-import { startServiceProcess } from '../../serviceProcess.ts'
+import { startServiceProcess } from '../../support/index.ts'
 import { asStored, startTraffic, type Acknowledged, type StoredEntry } from './traffic.ts'
 
 const ROUNDS = 5

@@ -22,8 +22,7 @@ import { HEALTH_PATH, LOOKUP_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordFigures } from '../support.ts'
-import { startServiceProcess, type ServiceProcess } from '../../serviceProcess.ts'
-import { usageLogEntry } from '../../../src/test/fixtures.ts'
+import { type ServiceProcess, startServiceProcess, usageLogEntry } from '../../support/index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrelin-faults-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

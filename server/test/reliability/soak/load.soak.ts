@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordFigures } from '../support.ts'
-import { startServiceProcess, type ServiceProcess } from '../../serviceProcess.ts'
+import { type ServiceProcess, startServiceProcess } from '../../support/index.ts'
 import { startTraffic } from './traffic.ts'
 
 const CONNECTIONS = 256

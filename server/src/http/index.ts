@@ -1,0 +1,23 @@
+/**
+ * The HTTP edge every request crosses, whichever route answers it. What Node's parser or the
+ * router would refuse in words of their own gets our envelope and headers (lowLevelAnswers.ts);
+ * the target is read in origin form (requestTarget.ts); the request gate refuses a fragment, a
+ * coded body and any request once the service is closing (requestGate.ts); an API request counts
+ * against its client's allowance (rateLimit.ts), the client named as the framework would name it
+ * (clientAddress.ts). The routes of lookups/, texts/ and usageLogs/ answer theirs; /healthz says
+ * whether this replica can take a usage log (health.ts); anything else is the app's files, its
+ * page, or a 405 naming the methods the path takes (site.ts, allowedMethods.ts). Every answer
+ * carries the security headers (securityHeaders.ts), every refusal and failure the one error
+ * envelope (errors.ts), and at debug every answer a log line (requestLog.ts).
+ */
+export { AllowedMethods } from './allowedMethods.ts'
+export { clientAddress } from './clientAddress.ts'
+export { errorBody, handleError, sendError, ValidationError } from './errors.ts'
+export { healthRoutes } from './health.ts'
+export { lowLevelAnswers } from './lowLevelAnswers.ts'
+export { addRateLimit, limitKey, perMinute, RequestCounter, type Limits } from './rateLimit.ts'
+export { addRequestGate } from './requestGate.ts'
+export { addRequestLog, loggedUrl, requestIds, type RequestLineWriter } from './requestLog.ts'
+export { originForm } from './requestTarget.ts'
+export { addSecurityHeaders, securityHeaderValues } from './securityHeaders.ts'
+export { siteIsBuilt, siteRoutes } from './site.ts'

@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { isApiPath } from '@tavrelin/protocol'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { AllowedMethods } from './allowedMethods.ts'
+import { sendError } from './errors.ts'
+import { decodedPath, rawPath } from './requestTarget.ts'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+export function siteIsBuilt(webRoot: string) {
+  return existsSync(join(webRoot, 'index.html'))
+}
+
+/** Only the content-hashed build output may be cached for good; all else is revalidated. */
+function setCacheHeader(res: { setHeader(name: string, value: string): unknown }, path: string) {
+  const hashed = /[\\/]assets[\\/]/.test(path)
+  res.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE)
+}
+
+/** The site's files and pages are only read. */
+const SITE_METHODS = 'GET, HEAD'
+
+const wantsHtml = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') &&
+  (request.headers.accept ?? '').includes('text/html')
+
+/**
+ * The built web app, with a history fallback: a page address the router owns (such as
+ * /testChart) is not a file, so a browser asking for HTML there gets the app's shell.
+ */
+export const siteRoutes: FastifyPluginAsync<{
+  webRoot: string
+  allowedMethods: AllowedMethods
+}> = async (app, { webRoot, allowedMethods }) => {
+  const built = siteIsBuilt(webRoot)
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCacheHeader,
+    })
+  }
+
+  // A .br or .gz sibling may answer in place of the file, so caches must key on the encoding.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) return
+    const vary = reply.getHeader('vary')
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = decodedPath(request.url) ?? rawPath(request.url)
+    const api = isApiPath(path)
+    const allow = api ? allowedMethods.allowHeader(path) : SITE_METHODS
+    if (allow && !allow.split(', ').includes(request.method)) {
+      return sendError(
+        reply.header('allow', allow),
+        405,
+        `${request.method} is not served here: use ${allow}`,
+      )
+    }
+    if (!api && wantsHtml(request)) {
+      if (!built) return sendError(reply, 404, 'The web app is not built: run npm run build')
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+    }
+    return sendError(reply, 404, `No such resource: ${request.method} ${rawPath(request.url)}`)
+  })
+}

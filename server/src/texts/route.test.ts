@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/index.ts'
+import { replaceTexts } from './repository.ts'
+import { startTestApp, type TestApp } from '../../test/support/index.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startTestApp()
+})
+afterAll(() => t.close())
+
+describe('GET /strapile/menuinfov2', () => {
+  it.each([
+    ['?locale=ms', 'ms', 'Selamat datang'],
+    ['?locale=en', 'en', 'Welcome'],
+    ['', 'ms', 'Selamat datang'],
+  ])('answers %s with the %s texts', async (query, locale, greeting) => {
+    const response = await t.app.inject(`/strapile/menuinfov2${query}`)
+    expect(response.statusCode).toBe(200)
+    const body = response.json()
+    expect(body.meta).toEqual({})
+    expect(Object.keys(body.data)).toEqual([
+      'id',
+      'locale',
+      'pengenalan',
+      'kegunaan',
+      'penerbitan',
+      'penafian',
+      'updatedAt',
+    ])
+    expect(body.data.locale).toBe(locale)
+    expect(body.data.pengenalan).toContain(greeting)
+    expect(Number.isNaN(Date.parse(body.data.updatedAt))).toBe(false)
+  })
+
+  it('says in both languages that the bundled figures are a sample', async () => {
+    const ms = (await t.app.inject('/strapile/menuinfov2?locale=ms')).json().data
+    const en = (await t.app.inject('/strapile/menuinfov2?locale=en')).json().data
+    expect(ms.penerbitan).toContain('data contoh')
+    expect(en.penerbitan).toContain('sample data')
+    expect(en.penafian).toContain('no medical advice')
+  })
+
+  it.each(['fr', 'EN', '', 'constructor'])('answers locale "%s" with a 404', async (locale) => {
+    const response = await t.app.inject(`/strapile/menuinfov2?locale=${locale}`)
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({
+      data: null,
+      error: {
+        status: 404,
+        name: 'NotFoundError',
+        message: `No information texts for locale "${locale}": accepted locales are ms, en`,
+      },
+    })
+  })
+
+  it.each([
+    ['?locale=ms&locale=en', 'locale is given more than once'],
+    ['?lang=en', 'Unknown parameter "lang"'],
+    ['?locale[]=en', 'Unknown parameter "locale[]"'],
+    ['?locale%5B0%5D=en', 'Unknown parameter "locale[0]"'],
+    ['?Locale=en', 'Unknown parameter "Locale"'],
+    ['?locale=en&x', 'Unknown parameter "x"'],
+    ['?locale=%E0%A4', 'bad percent escape'],
+  ])(
+    'refuses %s with a 400 naming the key, rather than answer in Malay',
+    async (query, message) => {
+      const response = await t.app.inject(`/strapile/menuinfov2${query}`)
+      expect(response.statusCode).toBe(400)
+      expect(response.json().error).toEqual({
+        status: 400,
+        name: 'ValidationError',
+        message: expect.stringContaining(message),
+      })
+    },
+  )
+
+  it('serves texts another process imported, once it notices the commit', async () => {
+    const other = openDatabase(t.settings.database)
+    try {
+      const text = { pengenalan: 'Baru', kegunaan: 'k', penerbitan: 'p', penafian: 'f' }
+      await replaceTexts(other.db, { ms: text })
+      await t.app.live.refreshIfChanged()
+      const data = (await t.app.inject('/strapile/menuinfov2')).json().data
+      expect(data).toMatchObject({ locale: 'ms', pengenalan: 'Baru' })
+    } finally {
+      await other.close()
+    }
+  })
+})

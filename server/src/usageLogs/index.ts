@@ -1,0 +1,23 @@
+/**
+ * A usage log's way in. POST /strapile/userlogs takes JSON whose bytes are UTF-8 and whose
+ * parsed value holds exactly what its text said (route.ts, exactJson.ts), as the route's schema
+ * allows; the entry joins the group commit (queue.ts), over each engine's own insert
+ * (startQueue.ts): on SQLite a writer hands each batch to a thread with a connection of its own
+ * (sqliteWriter.ts, writerThread.ts), on PostgreSQL one statement writes it (repository.ts). The
+ * client learns its id once its entry is committed; a fault of the machine fails the batch with
+ * a 503 and Retry-After, and the write health logs the episode once and tells /healthz
+ * (writeHealth.ts). Usage logs are never read over HTTP: the report command counts them (report/).
+ */
+export {
+  countUsageLogs,
+  describeRange,
+  readDateRange,
+  shownCount,
+  totalOf,
+  usageCsv,
+  usageTables,
+  type DateRange,
+  type Period,
+} from './report/index.ts'
+export { usageLogRoutes } from './route.ts'
+export { startUsageLogQueue } from './startQueue.ts'

@@ -1,0 +1,114 @@
+import {
+  ETHNIC_CODES,
+  NATIONAL_STATE,
+  SEX_CODES,
+  STATE_NAMES,
+  USAGE_LOG_PATH,
+  type UsageLogEntry,
+} from '@tavrelin/protocol'
+import { isUtf8 } from 'node:buffer'
+import type { FastifyPluginAsync } from 'fastify'
+import { sendError } from '../http/index.ts'
+import { alteredInParsing } from './exactJson.ts'
+import type { UsageLogQueue } from './queue.ts'
+
+export const BODY_LIMIT = 16 * 1024
+export const FIRST_BIRTH_YEAR = 1900
+
+const negeri = (values: readonly string[]) => ({
+  type: 'object',
+  required: ['negeri'],
+  additionalProperties: false,
+  properties: { negeri: { type: 'string', enum: ['', ...values] } },
+})
+
+const bodySchema = {
+  type: 'object',
+  required: ['data'],
+  additionalProperties: false,
+  properties: {
+    data: {
+      type: 'object',
+      required: ['tahun_lahir', 'jantina', 'etnik', 'data_malaysia', 'data_negeri', 'device'],
+      additionalProperties: false,
+      properties: {
+        tahun_lahir: { type: 'integer', minimum: FIRST_BIRTH_YEAR },
+        jantina: { type: 'string', enum: SEX_CODES },
+        etnik: { type: 'string', enum: ETHNIC_CODES },
+        data_malaysia: negeri([NATIONAL_STATE]),
+        data_negeri: negeri(STATE_NAMES),
+        device: { type: 'string', minLength: 1, maxLength: 64 },
+      },
+    },
+  },
+} as const
+
+/**
+ * Text PostgreSQL cannot store: it refuses a NUL in text, failing the whole group commit the
+ * entry travels in. (An unpaired surrogate, which has no UTF-8 form, the body parser refuses.)
+ */
+const unstorable = (text: string) => text.includes('\u0000')
+
+/** The newest calendar year anywhere on Earth, so a birth on New Year's Day east of us counts. */
+export function latestYear(now: Date) {
+  return new Date(now.getTime() + 14 * 3600_000).getUTCFullYear()
+}
+
+const refusal = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
+
+export const usageLogRoutes: FastifyPluginAsync<{ queue: UsageLogQueue }> = async (
+  app,
+  { queue },
+) => {
+  // Only JSON is accepted; without this a text/plain body would be parsed and fail as a 400.
+  app.removeContentTypeParser('text/plain')
+  // Stored exactly as sent or refused: the framework's parser would replace bytes that are not
+  // UTF-8, keep the last of repeated members and pass lone surrogates on to the database.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer
+    if (!isUtf8(bytes)) return done(refusal('body is not valid UTF-8'))
+    const text = bytes.toString('utf8')
+    parseJson(request, text, (error, value) => {
+      if (error) return done(error)
+      const altered = alteredInParsing(text, value)
+      done(altered ? refusal(altered) : null, altered ? undefined : value)
+    })
+  })
+  app.addHook('onClose', () => queue.close())
+
+  app.post<{ Body: { data: UsageLogEntry } }>(
+    USAGE_LOG_PATH,
+    { bodyLimit: BODY_LIMIT, schema: { body: bodySchema } },
+    async (request, reply) => {
+      const receivedAt = new Date()
+      const entry = request.body.data
+      const newest = latestYear(receivedAt)
+      if (entry.tahun_lahir > newest) {
+        return sendError(
+          reply,
+          400,
+          `body.data.tahun_lahir must be a whole number from ${FIRST_BIRTH_YEAR} to ${newest}`,
+        )
+      }
+      if (unstorable(entry.device)) {
+        return sendError(reply, 400, 'body.data.device must be text with no NUL character')
+      }
+      const id = await queue.add(entry, receivedAt)
+      const { tahun_lahir, jantina, etnik, data_malaysia, data_negeri, device } = entry
+      return {
+        data: {
+          id,
+          tahun_lahir,
+          jantina,
+          etnik,
+          data_malaysia,
+          data_negeri,
+          device,
+          createdAt: receivedAt.toISOString(),
+        },
+      }
+    },
+  )
+}

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { UsageLogEntry } from '@tavrelin/protocol'
+import SQLite from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, WriteFaultError } from '../db/index.ts'
+import { COMMIT_WITHIN_MS, SqliteUsageLogWriter } from './sqliteWriter.ts'
+import { usageLogEntry } from '../../test/support/index.ts'
+
+const entry = (device: string): UsageLogEntry =>
+  usageLogEntry({ tahun_lahir: 1975, etnik: 'Chinese', data_negeri: { negeri: 'Johor' }, device })
+
+let dir: string
+let file: string
+let writer: SqliteUsageLogWriter
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrelin-writer-'))
+  file = join(dir, 'db.sqlite')
+  const connection = openDatabase(file)
+  await migrate(connection)
+  await connection.close()
+  writer = await SqliteUsageLogWriter.start({ file })
+})
+afterEach(async () => {
+  await writer.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const devices = () => {
+  const db = new SQLite(file, { readonly: true })
+  try {
+    return db.prepare('SELECT id, device FROM user_logs ORDER BY id').all()
+  } finally {
+    db.close()
+  }
+}
+
+describe('SqliteUsageLogWriter', () => {
+  it('commits a batch on its own thread and gives the ids in the order of the entries', async () => {
+    const receivedAt = new Date()
+    const ids = await writer.insert(['a', 'b', 'c'].map((d) => ({ entry: entry(d), receivedAt })))
+    expect(devices()).toEqual([
+      { id: ids[0], device: 'a' },
+      { id: ids[1], device: 'b' },
+      { id: ids[2], device: 'c' },
+    ])
+  })
+
+  it('gives up on a lock another process holds once the first entry has waited its time, storing nothing', async () => {
+    const holder = new SQLite(file)
+    holder.exec('BEGIN IMMEDIATE')
+    try {
+      const started = Date.now()
+      const failure = await writer
+        .insert([{ entry: entry('locked-out'), receivedAt: new Date() }])
+        .catch((error: unknown) => error)
+      const waited = Date.now() - started
+      expect(failure).toBeInstanceOf(WriteFaultError)
+      expect((failure as WriteFaultError).fault).toBe('database locked')
+      expect(waited).toBeGreaterThanOrEqual(COMMIT_WITHIN_MS - 100)
+      expect(waited).toBeLessThan(COMMIT_WITHIN_MS + 1000)
+      expect(await writer.probe()).toBe('database locked')
+    } finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+    expect(await writer.probe()).toBeUndefined()
+    expect(devices()).toEqual([])
+  })
+
+  it('fails at once for an entry that already waited its time behind a lock', async () => {
+    const holder = new SQLite(file)
+    holder.exec('BEGIN IMMEDIATE')
+    try {
+      const started = Date.now()
+      const late = new Date(Date.now() - COMMIT_WITHIN_MS)
+      await expect(writer.insert([{ entry: entry('late'), receivedAt: late }])).rejects.toThrow(
+        WriteFaultError,
+      )
+      expect(Date.now() - started).toBeLessThan(500)
+    } finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+  })
+
+  it('passes on a failure that is no fault of the machine as it is', async () => {
+    const db = new SQLite(file)
+    db.exec('DROP TABLE user_logs')
+    db.close()
+    const failure = await writer
+      .insert([{ entry: entry('x'), receivedAt: new Date() }])
+      .catch((error: unknown) => error)
+    expect(failure).not.toBeInstanceOf(WriteFaultError)
+    expect((failure as Error).message).toMatch(/no such table/)
+  })
+})
