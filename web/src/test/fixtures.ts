@@ -1,4 +1,4 @@
-import type { LookupRecord, UsageLogEntry } from '@tavrelin/protocol'
+import type { LookupRecord } from '@tavrelin/protocol'
 import type { CalculationRecord } from '../calculator/calculationRecord.ts'
 
 /**
@@ -44,18 +44,8 @@ export function calculationRecord(fields: Partial<CalculationRecord> = {}): Calc
   }
 }
 
-/** The usage log that record posts before any state calculation, members in their sent order. */
-export function usageLogEntry(fields: Partial<UsageLogEntry> = {}): UsageLogEntry {
-  return {
-    tahun_lahir: 1990,
-    jantina: 'Female',
-    etnik: 'Malay',
-    data_malaysia: { negeri: 'Malaysia' },
-    data_negeri: { negeri: '' },
-    device: 'android',
-    ...fields,
-  }
-}
+/** The usage log that record posts before any state calculation, shared with the service's tests. */
+export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 
 /** The QR summary of that record: 35 plus 43.2 remaining years. */
 export const QR_SUMMARY =
