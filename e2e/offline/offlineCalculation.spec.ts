@@ -227,5 +227,8 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
     await serviceAnswer(baseURL!, national),
   )
   await expect(nationalCard(page)).toContainText(cardLines('ms', 35, row, thirtyFive)[1]!)
-  await expect(nationalCard(page).locator('.result-page__offline')).toBeVisible()
+  // Online all along: the line says the service was late, not that the device is offline.
+  await expect(nationalCard(page).locator('.result-page__offline')).toHaveText(
+    /^Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh \d{1,2} \S+ \d{4} yang disimpan pada peranti ini$/,
+  )
 })

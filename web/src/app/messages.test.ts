@@ -58,6 +58,10 @@ describe('message catalogue', () => {
           latest: '[latest]',
           age: '[age]',
           count: '[count]',
+          jantina: '[jantina]',
+          tahunLahir: '[tahunLahir]',
+          etnik: '[etnik]',
+          expected: '[expected]',
         }
         expect(global.t(key, values)).toBe(text.replace(/\{(\w+)\}/g, '[$1]'))
       }

@@ -40,6 +40,9 @@ const en = {
   dateMalformed: 'Write it as day/month/year, e.g. 05/07/1990',
   dateImpossible: 'There is no such date',
   dateOutOfRange: 'Choose a date from {earliest} to {latest}',
+  dateTwoDigitYear: 'Write the year in full, with four digits, e.g. 05/07/1990',
+  // Said while a lookup is under way.
+  calculating: 'Calculating…',
 }
 
 export type MessageKey = keyof typeof en
@@ -82,6 +85,8 @@ const ms: Record<MessageKey, string> = {
   dateMalformed: 'Tulis sebagai hari/bulan/tahun, cth. 05/07/1990',
   dateImpossible: 'Tarikh ini tidak wujud',
   dateOutOfRange: 'Pilih tarikh dari {earliest} hingga {latest}',
+  dateTwoDigitYear: 'Tulis tahun dengan penuh, empat digit, cth. 05/07/1990',
+  calculating: 'Mengira…',
 }
 
 export const messages = { en, ms }

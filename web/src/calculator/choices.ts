@@ -1,5 +1,5 @@
 import { ETHNIC_CODES, SEX_CODES, type EthnicCode, type SexCode } from '@tavrelin/protocol'
-import type { MessageKey } from '../../app/messages.ts'
+import type { MessageKey } from '../app/messages.ts'
 
 /** One option of a select: the catalogue label shown, the code the record and the service use. */
 export interface Choice<Code extends string> {
@@ -26,6 +26,14 @@ function choicesOf<Code extends string>(
   translate: Translate,
 ): Choice<Code>[] {
   return codes.map((code) => ({ title: translate(labels[code]), value: code }))
+}
+
+/** The catalogue key that names a code, or the code itself for one the app does not know. */
+export function codeName(code: string, translate: Translate): string {
+  const key =
+    (SEX_LABELS as Record<string, MessageKey>)[code] ??
+    (ETHNIC_LABELS as Record<string, MessageKey>)[code]
+  return key ? translate(key) : code
 }
 
 /** In the protocol's order of the codes, labelled in the current language. */

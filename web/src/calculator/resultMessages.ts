@@ -47,6 +47,12 @@ export const messages = {
     compareExpected: 'To age',
     compareChosen: '(your choice)',
     compareNation: '(whole country)',
+    qrPictureName:
+      'QR code of your result: age {umur}, sex {jantina}, born in {tahunLahir}, ethnic group {etnik}, expected to live to {expected}',
+    lateFigures:
+      'The service did not answer in time: figures from the table of {date} kept on this device',
+    lateFiguresUndated:
+      'The service did not answer in time: figures from the table kept on this device',
     averageNote: 'These are averages for people like you, not a prediction.',
     stateAllEthnic: 'State figures cover all ethnic groups.',
   },
@@ -90,6 +96,12 @@ export const messages = {
     compareExpected: 'Hingga umur',
     compareChosen: '(pilihan anda)',
     compareNation: '(seluruh negara)',
+    qrPictureName:
+      'Kod QR keputusan anda: umur {umur}, jantina {jantina}, lahir tahun {tahunLahir}, etnik {etnik}, dijangka hidup hingga umur {expected}',
+    lateFigures:
+      'Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh {date} yang disimpan pada peranti ini',
+    lateFiguresUndated:
+      'Perkhidmatan tidak menjawab dalam masa: angka daripada jadual yang disimpan pada peranti ini',
     averageNote: 'Ini purata bagi orang seperti anda, bukan ramalan.',
     stateAllEthnic: 'Angka negeri merangkumi semua etnik.',
   },

@@ -9,7 +9,7 @@ import {
 } from '@tavrelin/protocol'
 import { KEPT_COPY_HEADER } from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
-import { keptCopyOf } from './keptCopy.ts'
+import { keptCopyOf, keptWhileOnline } from './keptCopy.ts'
 
 /** A lookup answer without a `data` list is a failure, not an empty result. */
 export class MalformedAnswerError extends Error {
@@ -35,6 +35,7 @@ async function lookupRows(path: string): Promise<LookupRecord[]> {
   const { body, headers } = await requestAnswer(path)
   const rows = rowsOf(body)
   keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
+  keptWhileOnline.value = navigator.onLine
   return rows
 }
 

@@ -5,3 +5,9 @@ import { shallowRef } from 'vue'
  * when that was never recorded), or undefined when the service itself answered it.
  */
 export const keptCopyOf = shallowRef<string>()
+
+/**
+ * Whether the device was online when the kept copy answered the latest lookup: then the service
+ * was only too slow, or down, and the page must not say that the device is offline.
+ */
+export const keptWhileOnline = shallowRef(false)

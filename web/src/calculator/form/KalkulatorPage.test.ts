@@ -158,16 +158,60 @@ describe('KalkulatorPage', () => {
     ])
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
+    // The user is taken to the first field that needs them.
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="birth-date"] input').element)
   })
 
-  it('with one entry missing names only that field and sends nothing', async () => {
+  it('with one entry missing names only that field, takes the user to it and sends nothing', async () => {
     const { wrapper, store } = mountForm()
     await pickDate(wrapper, 1990, 7, 5)
     await choose(wrapper, 0, 'Female')
     await calculate(wrapper)
     expect(wrapper.findAll('.v-messages__message')).toHaveLength(1)
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="ethnic"] input').element)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
+  })
+
+  it('checks a typed date on Enter and goes on to the sex when it holds one', async () => {
+    const { wrapper } = mountForm()
+    const field = wrapper.find('[data-testid="birth-date"] input')
+    await field.setValue('05/07/90')
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(wrapper.find('.v-messages__message').text()).toBe(
+      'Tulis tahun dengan penuh, empat digit, cth. 05/07/1990',
+    )
+    expect(document.activeElement).not.toBe(wrapper.find('[data-testid="sex"] input').element)
+    await field.setValue('05071990')
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(wrapper.find('.v-messages__message').exists()).toBe(false)
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="sex"] input').element)
+    expect(field.attributes('inputmode')).toBe('numeric')
+  })
+
+  it('shows a spinner on its button while the lookup is out, and says so after 300 ms', async () => {
+    vi.useFakeTimers({ now: new Date('2025-07-05T10:00:00+08:00'), toFake: ['Date', 'setTimeout'] })
+    let answer: (response: Response) => void = () => undefined
+    fetchMock.mockImplementation(async (input) =>
+      String(input).includes('/userlogs')
+        ? Response.json({ data: { id: 1 } })
+        : new Promise<Response>((resolve) => (answer = resolve)),
+    )
+    const { wrapper } = mountForm()
+    const status = () => wrapper.find('[role="status"]').text()
+    await fillAndCalculate(wrapper, 'Male', 'Malay')
+    expect(calculateButton(wrapper).find('.busy-spinner').exists()).toBe(true)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(status()).toBe('')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(status()).toBe('Mengira…')
+    answer(Response.json({ data: [row] }))
+    await flushPromises()
+    expect(calculateButton(wrapper).find('.busy-spinner').exists()).toBe(false)
+    expect(status()).toBe('')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
   })
 
   it('fills the date field and the birth year as soon as a day is picked', async () => {
@@ -181,7 +225,7 @@ describe('KalkulatorPage', () => {
     expect(store.sharedVariable).toBe('')
   })
 
-  it.each(['5/7/1990', '05-07-1990', '5.7.1990'])(
+  it.each(['5/7/1990', '05-07-1990', '5.7.1990', '05071990', '1990-07-05'])(
     'takes a typed %s to the picker and calculates with it',
     async (typed) => {
       const { wrapper, store } = mountForm()
@@ -207,7 +251,8 @@ describe('KalkulatorPage', () => {
 
   it.each([
     ['31/02/1990', 'Tarikh ini tidak wujud'],
-    ['1990-07-05', 'Tulis sebagai hari/bulan/tahun, cth. 05/07/1990'],
+    ['1990/07/05', 'Tulis sebagai hari/bulan/tahun, cth. 05/07/1990'],
+    ['05/07/90', 'Tulis tahun dengan penuh, empat digit, cth. 05/07/1990'],
     ['31/12/1944', 'Pilih tarikh dari 01/01/1945 hingga 04/07/2025'],
     ['05/07/2025', 'Pilih tarikh dari 01/01/1945 hingga 04/07/2025'],
   ])('refuses a typed %s with a message and sends nothing', async (typed, message) => {

@@ -17,6 +17,9 @@ describe('a typed birth date', () => {
     ['29/02/2000', 2000, 2, 29],
     ['01/01/1945', 1945, 1, 1],
     ['04/07/2025', 2025, 7, 4],
+    ['05071990', 1990, 7, 5],
+    ['1990-07-05', 1990, 7, 5],
+    ['1990-7-5', 1990, 7, 5],
   ])('reads %s as a local calendar day', (text, year, month, day) => {
     const result = read(text)
     expect(result.kind).toBe('date')
@@ -32,8 +35,14 @@ describe('a typed birth date', () => {
   it.each([
     ['', 'empty'],
     ['   ', 'empty'],
-    ['1990-07-05', 'malformed'],
-    ['5/7/90', 'malformed'],
+    ['5/7/90', 'twoDigitYear'],
+    ['05-07-90', 'twoDigitYear'],
+    ['050790', 'twoDigitYear'],
+    ['1990/07/05', 'malformed'],
+    ['5071990', 'malformed'],
+    ['1990-07-05-01', 'malformed'],
+    ['31021990', 'impossible'],
+    ['1990-02-30', 'impossible'],
     ['5/7-1990', 'malformed'],
     ['5 7 1990', 'malformed'],
     ['05/07/1990x', 'malformed'],

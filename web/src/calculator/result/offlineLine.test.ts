@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { keptCopyOf } from '../../service/keptCopy.ts'
+import { keptCopyOf, keptWhileOnline } from '../../service/keptCopy.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
+import { useResultMessages } from '../useResultMessages.ts'
 import { tableDateText, useOfflineLine } from './offlineLine.ts'
 
 describe('tableDateText', () => {
@@ -20,9 +21,11 @@ describe('tableDateText', () => {
 describe('useOfflineLine', () => {
   afterEach(() => {
     keptCopyOf.value = undefined
+    keptWhileOnline.value = false
   })
 
   const Line = defineComponent(() => {
+    useResultMessages()
     const line = useOfflineLine()
     return () => h('p', line.value)
   })
@@ -42,6 +45,23 @@ describe('useOfflineLine', () => {
     keptCopyOf.value = undefined
     await nextTick()
     expect(wrapper.text()).toBe('')
+    wrapper.unmount()
+  })
+
+  it('says the service was too slow, not that the device is offline, when it is online', async () => {
+    const { wrapper, i18n } = mountWithApp(Line)
+    keptWhileOnline.value = true
+    keptCopyOf.value = '2026-12-30T12:00:00.000Z'
+    await nextTick()
+    expect(wrapper.text()).toBe(
+      'Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh 30 Disember 2026 yang disimpan pada peranti ini',
+    )
+    i18n.global.locale.value = 'en'
+    keptCopyOf.value = ''
+    await nextTick()
+    expect(wrapper.text()).toBe(
+      'The service did not answer in time: figures from the table kept on this device',
+    )
     wrapper.unmount()
   })
 })

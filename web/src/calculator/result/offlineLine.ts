@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { keptCopyOf } from '../../service/keptCopy.ts'
+import { keptCopyOf, keptWhileOnline } from '../../service/keptCopy.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
 
@@ -15,13 +15,18 @@ export function tableDateText(loadedAt: string, locale: string): string {
   }).format(date)
 }
 
-/** The result view's note that its figures came from the kept table; empty when they did not. */
+/**
+ * The result view's note that its figures came from the kept table, and why: the device is
+ * offline, or it is online and the service did not answer in time. Empty when they did not.
+ */
 export function useOfflineLine() {
   const { t, locale } = useI18n()
   return computed(() => {
     const loadedAt = keptCopyOf.value
     if (loadedAt === undefined) return ''
-    if (loadedAt === '') return t('offlineFiguresUndated')
-    return t('offlineFigures', { date: tableDateText(loadedAt, locale.value) })
+    const late = keptWhileOnline.value
+    if (loadedAt === '') return t(late ? 'lateFiguresUndated' : 'offlineFiguresUndated')
+    const date = tableDateText(loadedAt, locale.value)
+    return t(late ? 'lateFigures' : 'offlineFigures', { date })
   })
 }
