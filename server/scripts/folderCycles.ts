@@ -1,6 +1,6 @@
 /**
- * Fails when a folder of the service imports, directly or through other folders, a folder that
- * imports it. Reads on standard input the file graph `madge --json` writes for the folder named
+ * Fails when a folder imports, directly or through other folders, a folder that imports it; run
+ * for the service's sources and the app's. Reads on standard input the file graph `madge --json` writes for the folder named
  * as the argument, and folds each file into its folder. The graph should leave out the tests:
  * they reach for the support that builds the whole app.
  */

@@ -70,7 +70,8 @@ export const usageLogRoutes: FastifyPluginAsync<{ queue: UsageLogQueue }> = asyn
     const bytes = body as Buffer
     if (!isUtf8(bytes)) return done(refusal('body is not valid UTF-8'))
     const text = bytes.toString('utf8')
-    parseJson(request, text, (error, value) => {
+    // Called with a callback, the framework's parser answers through it and returns nothing.
+    void parseJson(request, text, (error, value) => {
       if (error) return done(error)
       const altered = alteredInParsing(text, value)
       done(altered ? refusal(altered) : null, altered ? undefined : value)
