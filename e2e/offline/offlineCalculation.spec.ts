@@ -10,6 +10,7 @@ import {
 } from '@tavrelin/protocol'
 import { messages as firstScreen } from '../../web/src/app/messages.ts'
 import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
+import { ETHNIC_LABELS, SEX_LABELS } from '../../web/src/calculator/choices.ts'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
 import { browserDays, calculate, openApp, type IsoDay, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'
@@ -32,16 +33,6 @@ const messages = {
 test.use({ serviceWorkers: 'allow' })
 
 type Locale = 'ms' | 'en'
-
-const SEX_KEYS = { Male: 'lelaki', Female: 'perempuan' } as const
-const ETHNIC_KEYS = {
-  Total: 'jumlah',
-  Malay: 'melayu',
-  Chinese: 'cina',
-  Indians: 'india',
-  'Other Bumiputera': 'bumiputera',
-  Others: 'lain',
-} as const
 
 interface Case {
   locale: Locale
@@ -148,7 +139,7 @@ test('after one visit, every kind of calculation works offline with the figures 
     }
     const shown = messages[locale]
     const birth = (one.age === 35 ? days.thirtyFive : days.earliest) as IsoDay
-    await fillForm(page, birth, shown[SEX_KEYS[one.sex]], shown[ETHNIC_KEYS[one.ethnic]])
+    await fillForm(page, birth, shown[SEX_LABELS[one.sex]], shown[ETHNIC_LABELS[one.ethnic]])
     const { national, state } = addresses(one)
 
     const row = await answeredFromCopy(page, () => calculate(page), expected.get(national)!)
@@ -217,8 +208,8 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
   await fillForm(
     page,
     thirtyFive,
-    messages.ms[SEX_KEYS[one.sex]],
-    messages.ms[ETHNIC_KEYS[one.ethnic]],
+    messages.ms[SEX_LABELS[one.sex]],
+    messages.ms[ETHNIC_LABELS[one.ethnic]],
   )
   const { national } = addresses(one)
   const row = await answeredFromCopy(

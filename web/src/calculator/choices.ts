@@ -9,9 +9,10 @@ export interface Choice<Code extends string> {
 
 type Translate = (key: MessageKey) => string
 
-const SEX_LABELS: Record<SexCode, MessageKey> = { Male: 'lelaki', Female: 'perempuan' }
+/** The catalogue key that names each code. */
+export const SEX_LABELS: Record<SexCode, MessageKey> = { Male: 'lelaki', Female: 'perempuan' }
 
-const ETHNIC_LABELS: Record<EthnicCode, MessageKey> = {
+export const ETHNIC_LABELS: Record<EthnicCode, MessageKey> = {
   Total: 'jumlah',
   Malay: 'melayu',
   Chinese: 'cina',
