@@ -47,9 +47,9 @@ test.describe('the figures at the exact age', () => {
     await expect(card).toContainText('Umur anda adalah 44 tahun')
     await expect(card).toContainText('Anda dijangka hidup selama 34.3 tahun lagi')
     await expect(card).toContainText('Anda dijangka hidup sehingga umur 78.8 tahun')
-    await expect(card.locator('.result-page__chances')).toHaveText(
-      'Separuh orang seperti anda hidup hingga umur 80.9; satu dalam empat hingga lebih 85.',
-    )
+    const chances = card.locator('.result-page__chances tr')
+    await expect(chances.nth(0)).toHaveText(/Separuh hidup hingga umur\s*80\.9/)
+    await expect(chances.nth(1)).toHaveText(/Satu dalam empat hidup hingga umur\s*lebih 85/)
     const timeline = page.locator('.result-page__national-timeline')
     await expect(timeline).toContainText('34.3 Tahun')
     await expect(timeline).toContainText('78.8 Tahun')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { lookupRow, usageLogEntry } from '../test/fixtures.ts'
 import { KEPT_COPY_HEADER } from '../worker/signals.ts'
-import { keptCopyOf } from './keptCopy.ts'
+import { keptAfterWaiting, keptCopyOf } from './keptCopy.ts'
 import { LifeTableService } from './LifeTableService.ts'
 
 const row = lookupRow()
@@ -128,6 +128,26 @@ describe('lookup answers', () => {
     expect(keptCopyOf.value).toBe('2026-12-30T08:00:00.000Z')
     await call()
     expect(keptCopyOf.value).toBeUndefined()
+  })
+
+  it('tells a kept answer the worker gave after waiting for the service from one it gave at once', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] })
+    const kept = () => {
+      const reply = answer({ data: [row] })
+      reply.headers.set(KEPT_COPY_HEADER, '2026-12-30T08:00:00.000Z')
+      return reply
+    }
+    fetchMock.mockImplementationOnce(async () => kept())
+    await service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
+    expect(keptAfterWaiting.value).toBe(false)
+    fetchMock.mockImplementationOnce(
+      () => new Promise((resolve) => setTimeout(() => resolve(kept()), 3_000)),
+    )
+    const late = service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
+    await vi.advanceTimersByTimeAsync(3_000)
+    await late
+    expect(keptAfterWaiting.value).toBe(true)
+    vi.useRealTimers()
   })
 
   it.each(lookups)('%s gives nothing, silently, for an empty list', async (_name, call) => {

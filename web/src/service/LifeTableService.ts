@@ -9,7 +9,14 @@ import {
 } from '@tavrelin/protocol'
 import { KEPT_COPY_HEADER } from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
-import { keptCopyOf, keptWhileOnline } from './keptCopy.ts'
+import { keptCopyOf, keptAfterWaiting } from './keptCopy.ts'
+
+/**
+ * How long the offline worker waits for the service before it answers from its kept copy
+ * (its network timeout); a kept answer that took this long came from a slow service, not from a
+ * device without a network.
+ */
+const WORKER_WAITS_MS = 3_000
 
 /** A lookup answer without a `data` list is a failure, not an empty result. */
 export class MalformedAnswerError extends Error {
@@ -32,10 +39,11 @@ function rowsOf(answer: unknown): LookupRecord[] {
  * offline worker worked out from its kept table copy is a success, and is noted as such.
  */
 async function lookupRows(path: string): Promise<LookupRecord[]> {
+  const asked = performance.now()
   const { body, headers } = await requestAnswer(path)
   const rows = rowsOf(body)
   keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
-  keptWhileOnline.value = navigator.onLine
+  keptAfterWaiting.value = performance.now() - asked >= WORKER_WAITS_MS
   return rows
 }
 

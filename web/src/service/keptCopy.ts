@@ -7,7 +7,8 @@ import { shallowRef } from 'vue'
 export const keptCopyOf = shallowRef<string>()
 
 /**
- * Whether the device was online when the kept copy answered the latest lookup: then the service
- * was only too slow, or down, and the page must not say that the device is offline.
+ * Whether the kept copy answered only after the worker had waited for the service in vain: then
+ * the device is online and the service too slow (or down), and the page must not say that the
+ * device is offline. A copy that answers at once means the network failed outright.
  */
-export const keptWhileOnline = shallowRef(false)
+export const keptAfterWaiting = shallowRef(false)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { keptCopyOf, keptWhileOnline } from '../../service/keptCopy.ts'
+import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import { useResultMessages } from '../useResultMessages.ts'
 import { tableDateText, useOfflineLine } from './offlineLine.ts'
@@ -21,7 +21,7 @@ describe('tableDateText', () => {
 describe('useOfflineLine', () => {
   afterEach(() => {
     keptCopyOf.value = undefined
-    keptWhileOnline.value = false
+    keptAfterWaiting.value = false
   })
 
   const Line = defineComponent(() => {
@@ -50,7 +50,7 @@ describe('useOfflineLine', () => {
 
   it('says the service was too slow, not that the device is offline, when it is online', async () => {
     const { wrapper, i18n } = mountWithApp(Line)
-    keptWhileOnline.value = true
+    keptAfterWaiting.value = true
     keptCopyOf.value = '2026-12-30T12:00:00.000Z'
     await nextTick()
     expect(wrapper.text()).toBe(

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { keptCopyOf, keptWhileOnline } from '../../service/keptCopy.ts'
+import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
 
@@ -24,7 +24,7 @@ export function useOfflineLine() {
   return computed(() => {
     const loadedAt = keptCopyOf.value
     if (loadedAt === undefined) return ''
-    const late = keptWhileOnline.value
+    const late = keptAfterWaiting.value
     if (loadedAt === '') return t(late ? 'lateFiguresUndated' : 'offlineFiguresUndated')
     const date = tableDateText(loadedAt, locale.value)
     return t(late ? 'lateFigures' : 'offlineFigures', { date })
