@@ -125,6 +125,16 @@ describe('POST /strapile/userlogs', () => {
     ['a lone low surrogate', sent.replace('android', '\\udc00'), 'lone surrogate'],
     ['a repeated birth year', sent.replace('"jantina"', '"tahun_lahir":1950,"jantina"'), 'repeats'],
     [
+      'a birth year with a fraction too fine for a double',
+      sent.replace('"tahun_lahir":1990', '"tahun_lahir":1999.99999999999999999'),
+      'not a whole number',
+    ],
+    [
+      'a birth year written with an exponent that leaves a fraction',
+      sent.replace('"tahun_lahir":1990', '"tahun_lahir":1.99000000000000000001e3'),
+      'not a whole number',
+    ],
+    [
       'a repeated data',
       `{"data":${JSON.stringify({ ...entry, device: 'ios' })},${sent.slice(1)}`,
       'repeats',
@@ -147,6 +157,20 @@ describe('POST /strapile/userlogs', () => {
       expect(response.statusCode).toBe(400)
       expect(response.json().error.message).toContain(message)
       expect(await storedRows()).toHaveLength(count)
+    },
+  )
+
+  it.each(['1990.0', '1.99e3', '199000e-2'])(
+    'takes the birth year %s, a whole number however it is written',
+    async (written) => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/strapile/userlogs',
+        headers: { 'content-type': 'application/json' },
+        payload: sent.replace('"tahun_lahir":1990', `"tahun_lahir":${written}`),
+      })
+      expect(response.statusCode).toBe(200)
+      expect((await storedRows()).at(-1)?.tahun_lahir).toBe(1990)
     },
   )
 
