@@ -13,7 +13,8 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     precompileMessages({
-      catalogue: /[\\/]src[\\/](app[\\/]messages|calculator[\\/]resultMessages)\.ts$/,
+      catalogue:
+        /[\\/]src[\\/](app[\\/](messages|pageMessages)|calculator[\\/]resultMessages)\.ts$/,
     }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the

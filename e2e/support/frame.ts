@@ -79,3 +79,12 @@ export function firstShownLine(markdown: string): string {
     .replace(/[*_`]/g, '')
     .trim()
 }
+
+/** How often the page loads from now on: the next visit counts, and so does every reload. */
+export function countLoads(page: Page): { count: number } {
+  const loads = { count: 0 }
+  page.on('load', () => {
+    loads.count += 1
+  })
+  return loads
+}

@@ -14,7 +14,7 @@ describe('localisation context', () => {
     global.locale.value = 'en'
     // A deliberately incomplete English catalogue.
     const partial: Partial<typeof messages.en> = { calculate: 'Calculate' }
-    global.setLocaleMessage('en', partial as typeof messages.en)
+    global.setLocaleMessage('en', partial as Parameters<typeof global.setLocaleMessage>[1])
     expect(global.t('calculate')).toBe('Calculate')
     expect(global.t('required')).toBe('wajib diisi')
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Hooks } from 'register-service-worker'
 import { KEEP_TABLE } from '../worker/signals.ts'
+import { waitingVersion } from './newVersion.ts'
 import { registerWorker } from './registerWorker.ts'
 
 const register = vi.hoisted(() => vi.fn())
@@ -48,6 +49,14 @@ describe('registerWorker', () => {
     vi.runAllTimers()
     expect(postMessage.mock.calls).toEqual([[{ type: KEEP_TABLE }]])
     vi.useRealTimers()
+  })
+
+  it('offers the registration whose newer worker waits to the update bar', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const registration = { waiting: {} } as ServiceWorkerRegistration
+    registeredHooks().updated?.(registration)
+    expect(waitingVersion.value).toBe(registration)
+    waitingVersion.value = undefined
   })
 
   it('logs a failed registration as an error entry with the error', () => {

@@ -1,11 +1,12 @@
 import { register } from 'register-service-worker'
 import { KEEP_TABLE } from '../worker/signals.ts'
 import { afterFirstScreen } from './afterFirstScreen.ts'
+import { waitingVersion } from './newVersion.ts'
 
 /**
- * Offline-cache events go to the developer console only; the user sees nothing of them. On
- * every visit, once the first screen is idle, the worker is asked to bring its copy of the
- * life table up to date.
+ * Offline-cache events go to the developer console; of them the user sees only a newer version
+ * installed and waiting, which the update bar offers to load. On every visit, once the first
+ * screen is idle, the worker is asked to bring its copy of the life table up to date.
  */
 export function registerWorker(): void {
   register('/sw.js', {
@@ -25,8 +26,9 @@ export function registerWorker(): void {
     updatefound() {
       console.log('New content is downloading.')
     },
-    updated() {
+    updated(registration) {
       console.log('New content is available; please refresh.')
+      waitingVersion.value = registration
     },
     offline() {
       console.log('No internet connection found. App is running in offline mode.')

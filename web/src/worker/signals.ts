@@ -4,6 +4,13 @@
 export const KEEP_TABLE = 'keep-life-table'
 
 /**
+ * The page's word, when the user asks for the new version, to a worker installed and waiting:
+ * take over now rather than once every page of the old version has closed. Named as Workbox's
+ * own page library names it.
+ */
+export const SKIP_WAITING = 'SKIP_WAITING'
+
+/**
  * Marks a lookup answered from the kept table copy rather than by the service; its value is
  * the time the copy's table was loaded (ISO 8601), empty when that was never recorded.
  */

@@ -18,7 +18,7 @@ import { NetworkFirst, NetworkOnly } from 'workbox-strategies'
 import { keptAnswer } from './keptAnswer.ts'
 import { readKeptTable, refreshKeptTable, TABLE_CACHE } from './keptTable.ts'
 import { keepMissingTexts, TEXTS_CACHE } from './keptTexts.ts'
-import { KEEP_TABLE } from './signals.ts'
+import { KEEP_TABLE, SKIP_WAITING } from './signals.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
@@ -64,7 +64,9 @@ registerRoute(
 )
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== KEEP_TABLE) return
+  const type = (event.data as { type?: unknown } | null)?.type
+  if (type === SKIP_WAITING) event.waitUntil(self.skipWaiting())
+  if (type !== KEEP_TABLE) return
   event.waitUntil(
     Promise.all([
       caches.open(TABLE_CACHE).then((cache) => refreshKeptTable(cache)),
