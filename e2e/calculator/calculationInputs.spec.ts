@@ -10,7 +10,7 @@ import {
   type IsoDay,
   fillForm,
 } from '../support/form.ts'
-import { languageButton } from '../support/frame.ts'
+import { countLoads, languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
 import { nextUsageLogId, readUsageLog } from '../support/usageLogs.ts'
 import { figuresAt, holdFirstLookup, postedUsageLogs, serviceRow } from '../support/calculations.ts'
@@ -127,7 +127,13 @@ test.describe('a calculation on screen', () => {
   }) => {
     // As after a redeploy: the page's own chunks are gone from the server.
     await page.route('**/assets/ResultPage-*', (route) => route.abort('failed'))
+    const loads = countLoads(page)
     await openApp(page)
+    // The view fails first as the page warms it up, which loads the page again once, for the
+    // new build a deploy would have brought; the same build comes back and leaves it at that.
+    await expect.poll(() => loads.count).toBe(2)
+    const reloads = countLoads(page)
+    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
     const { thirtyFive } = await browserDays(page)
     const id = await (async () => {
       await fillForm(page, thirtyFive, 'Perempuan', 'India')
@@ -144,6 +150,7 @@ test.describe('a calculation on screen', () => {
     await expect(page.getByText('Sila muat semula halaman ini')).toBeVisible()
     await languageButton(page, ' En ').click()
     await expect(page.getByText('Please reload this page')).toBeVisible()
+    expect(reloads.count).toBe(0)
   })
 
   test('shows the messages already on screen in the language chosen after them', async ({

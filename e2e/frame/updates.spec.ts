@@ -86,3 +86,24 @@ test.describe('a new version under an app its worker controls', () => {
     expect(loads.count).toBe(1)
   })
 })
+
+test.describe('a new version under an app without its worker', () => {
+  test('loads once in the place of a page whose chunk went with the deploy', async ({ page }) => {
+    await openApp(page, `${site.baseURL}/`)
+    // Everything the page warms up after its first screen is in before the deploy.
+    await page.waitForLoadState('networkidle')
+    site.deploy(nextBuild)
+
+    const loads = countLoads(page)
+    const chart = page.waitForResponse((answer) => /\/apexChart-/.test(answer.url()))
+    const { thirtyFive } = await browserDays(page)
+    await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
+    await calculate(page)
+    expect((await chart).status()).toBe(404)
+    await expect(footer(page)).toContainText(`versi : ${NEXT}`)
+    await expect.poll(() => loads.count).toBe(1)
+
+    await calculateToChart(page)
+    expect(loads.count).toBe(1)
+  })
+})

@@ -10,8 +10,10 @@ import { createAppRouter } from './router.ts'
 import { createKit, kitFollowsLocale } from './app/vuetify.ts'
 import { createLocalisation } from './app/i18n.ts'
 import { pageFollowsLocale } from './app/pageLanguage.ts'
+import { reloadForMissingChunks } from './app/missingChunks.ts'
 
 registerWorker()
+reloadForMissingChunks()
 const router = createAppRouter()
 const store = createPinia()
 const kit = createKit()
