@@ -1,6 +1,7 @@
-import { expect, type Page, type Response } from '@playwright/test'
+import { expect, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { LOOKUP_PATH, TABLE_COPY_PATH, type TableCopy } from '@tavrelin/protocol'
 import { KEPT_COPY_HEADER } from '../../web/src/worker/signals.ts'
+import { openApp } from '../support/form.ts'
 
 export { KEPT_COPY_HEADER }
 
@@ -26,6 +27,14 @@ export async function copyKept(page: Page, replacing?: string) {
     )
     .toBe(true)
   return (await keptCopy(page))!
+}
+
+/** Visits the app until its worker keeps the table copy, then starts it again with no network. */
+export async function startOffline(page: Page, context: BrowserContext) {
+  await openApp(page)
+  await copyKept(page)
+  await context.setOffline(true)
+  await page.reload()
 }
 
 /** The service's own answer to a lookup address, asked outside the browser. */

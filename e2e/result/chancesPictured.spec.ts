@@ -4,9 +4,9 @@ import { expectNoViolations } from '../accessibility/axe.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { languageButton } from '../support/frame.ts'
 import { calculate, fillForm, openApp, type IsoDay } from '../support/form.ts'
-import { copyKept, KEPT_COPY_HEADER, nextAnswer } from '../offline/keptCopy.ts'
+import { KEPT_COPY_HEADER, nextAnswer, startOffline } from '../offline/keptCopy.ts'
 import { expect, test } from '../support/test.ts'
-import { chooseState, nationalCard, scrollSettled, stateCalculateButton } from './resultView.ts'
+import { calculateByState, nationalCard, scrollSettled } from './resultView.ts'
 
 const BIRTH: IsoDay = '1982-06-30'
 
@@ -80,9 +80,7 @@ test.describe('chances people can picture', () => {
 
   test('every state side by side at her exact age, from one lookup', async ({ page }) => {
     await calculateMalayWoman(page)
-    await chooseState(page, 'Perak')
-    await stateCalculateButton(page).click()
-    await scrollSettled(page)
+    await calculateByState(page, 'Perak')
     const lookups: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('lookupv2s')) lookups.push(request.url())
@@ -124,14 +122,9 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await openApp(page)
-    await copyKept(page)
-    await context.setOffline(true)
-    await page.reload()
+    await startOffline(page, context)
     await calculateMalayWoman(page)
-    await chooseState(page, 'Johor')
-    await stateCalculateButton(page).click()
-    await scrollSettled(page)
+    await calculateByState(page, 'Johor')
     const answered = nextAnswer(page)
     await page.getByRole('button', { name: 'Banding negeri' }).click()
     expect((await answered).headers()[KEPT_COPY_HEADER]).toBeTruthy()

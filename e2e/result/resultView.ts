@@ -62,6 +62,15 @@ export function stateCalculateButton(page: Page) {
   return page.locator('.result-page__state-calculate')
 }
 
+/** Calculates a state's figures once the page has stopped moving, and waits for its card. */
+export async function calculateByState(page: Page, state: string) {
+  await scrollSettled(page)
+  await chooseState(page, state)
+  await stateCalculateButton(page).click()
+  await expect(stateCard(page)).toBeVisible()
+  await scrollSettled(page)
+}
+
 /** The data labels a chart drew, in drawing order. */
 export function chartLabels(page: Page, chart: number) {
   return page.locator('.survival-chart').nth(chart).locator('.apexcharts-datalabel')

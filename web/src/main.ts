@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import 'vuetify/styles/core'
 import 'vuetify/styles/colors'
 import 'vuetify/styles/utilities'
+import './app/print.css'
 import App from './App.vue'
 import { registerWorker } from './app/registerWorker.ts'
 import { createAppRouter } from './router.ts'
@@ -11,9 +12,11 @@ import { createKit, kitFollowsLocale } from './app/vuetify.ts'
 import { createLocalisation } from './app/i18n.ts'
 import { pageFollowsLocale } from './app/pageLanguage.ts'
 import { reloadForMissingChunks } from './app/missingChunks.ts'
+import { chartsFitThePage } from './app/print.ts'
 
 registerWorker()
 reloadForMissingChunks()
+chartsFitThePage()
 const router = createAppRouter()
 const store = createPinia()
 const kit = createKit()
