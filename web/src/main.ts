@@ -22,7 +22,7 @@ const store = createPinia()
 const kit = createKit()
 const localisation = createLocalisation()
 kitFollowsLocale(kit, localisation.global.locale)
-pageFollowsLocale(localisation.global.locale, document.documentElement)
+pageFollowsLocale(localisation.global, document)
 
 const app = createApp(App)
 app.config.warnHandler = () => {}
