@@ -7,16 +7,9 @@ import {
   type MenuInfo,
   type UsageLogEntry,
 } from '@tavrelin/protocol'
-import { KEPT_COPY_HEADER } from '../worker/signals.ts'
+import { KEPT_COPY_HEADER, NETWORK_TIMEOUT_SECONDS } from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
 import { keptCopyOf, keptAfterWaiting } from './keptCopy.ts'
-
-/**
- * How long the offline worker waits for the service before it answers from its kept copy
- * (its network timeout); a kept answer that took this long came from a slow service, not from a
- * device without a network.
- */
-const WORKER_WAITS_MS = 3_000
 
 /** A lookup answer without a `data` list is a failure, not an empty result. */
 export class MalformedAnswerError extends Error {
@@ -43,7 +36,7 @@ async function lookupRows(path: string): Promise<LookupRecord[]> {
   const { body, headers } = await requestAnswer(path)
   const rows = rowsOf(body)
   keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
-  keptAfterWaiting.value = performance.now() - asked >= WORKER_WAITS_MS
+  keptAfterWaiting.value = performance.now() - asked >= NETWORK_TIMEOUT_SECONDS * 1000
   return rows
 }
 

@@ -15,3 +15,10 @@ export const SKIP_WAITING = 'SKIP_WAITING'
  * the time the copy's table was loaded (ISO 8601), empty when that was never recorded.
  */
 export const KEPT_COPY_HEADER = 'x-kept-copy-of'
+
+/**
+ * How long the worker waits for the service before it answers a lookup from its kept copy. The
+ * page reads a kept answer that took this long as the service being slow, not the device being
+ * offline.
+ */
+export const NETWORK_TIMEOUT_SECONDS = 3

@@ -18,12 +18,10 @@ import { NetworkFirst, NetworkOnly } from 'workbox-strategies'
 import { keptAnswer } from './keptAnswer.ts'
 import { readKeptTable, refreshKeptTable, TABLE_CACHE } from './keptTable.ts'
 import { keepMissingTexts, TEXTS_CACHE } from './keptTexts.ts'
-import { KEEP_TABLE, SKIP_WAITING } from './signals.ts'
+// Past the timeout a weak signal counts as none, and the kept copies answer.
+import { KEEP_TABLE, NETWORK_TIMEOUT_SECONDS, SKIP_WAITING } from './signals.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
-
-/** Past this a weak signal counts as none, and the kept copies answer. */
-const NETWORK_TIMEOUT_SECONDS = 3
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
