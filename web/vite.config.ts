@@ -3,8 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompileMessages } from './build/precompileMessages.ts'
 import { precompress } from './build/precompress.ts'
+import { themeSheet } from './build/themeSheet.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
 export default defineConfig({
@@ -12,10 +12,7 @@ export default defineConfig({
     vue(),
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
-    precompileMessages({
-      catalogue:
-        /[\\/]src[\\/](app[\\/](messages|pageMessages)|calculator[\\/]resultMessages)\.ts$/,
-    }),
+    themeSheet(),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.

@@ -4,11 +4,12 @@ import { createPinia } from 'pinia'
 import 'vuetify/styles/core'
 import 'vuetify/styles/colors'
 import 'vuetify/styles/utilities'
+import 'virtual:kit-theme.css'
+import './app/light/kitSheets.ts'
 import './app/print.css'
 import App from './App.vue'
 import { registerWorker } from './app/registerWorker.ts'
-import { createAppRouter } from './router.ts'
-import { createKit, kitFollowsLocale } from './app/vuetify.ts'
+import { kitHost } from './app/kit.ts'
 import { createLocalisation } from './app/i18n.ts'
 import { pageFollowsLocale } from './app/pageLanguage.ts'
 import { reloadForMissingChunks } from './app/missingChunks.ts'
@@ -17,17 +18,14 @@ import { chartsFitThePage } from './app/print.ts'
 registerWorker()
 reloadForMissingChunks()
 chartsFitThePage()
-const router = createAppRouter()
-const store = createPinia()
-const kit = createKit()
 const localisation = createLocalisation()
-kitFollowsLocale(kit, localisation.global.locale)
 pageFollowsLocale(localisation.global, document)
 
 const app = createApp(App)
 app.config.warnHandler = () => {}
-app.use(router)
-app.use(store)
-app.use(kit)
-app.use(localisation)
+app.use(createPinia())
+// The first screen is drawn without the kit; its code comes at the first use or at idle.
+kitHost(app, localisation.global.locale)
 app.mount('#app')
+// The form can be used from here on: the bench counts what was fetched before this mark.
+performance.mark('form-usable')

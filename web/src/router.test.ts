@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createAppRouter } from './router.ts'
+import { pageFor } from './router.ts'
 
-describe('router', () => {
+describe('the page an address shows', () => {
   it.each([
     ['/', 'main'],
     ['/testChart', 'testChart'],
-  ])('matches %s as the route %s', (path, name) => {
-    const resolved = createAppRouter().resolve(path)
-    expect(resolved.name).toBe(name)
-    expect(resolved.matched).toHaveLength(1)
+    ['/testchart/', 'testChart'],
+    ['/TESTCHART', 'testChart'],
+  ])('shows %s as the page %s', (path, name) => {
+    expect(pageFor(path)).toBe(name)
   })
 
-  it.each(['/unknown', '/testchart/extra', '/strapile/lookupv2s'])(
-    'matches nothing for %s, so the frame stays empty',
+  it.each(['/unknown', '/testchart/extra', '/strapile/lookupv2s', '//'])(
+    'shows nothing for %s, so the frame stays empty',
     (path) => {
-      const resolved = createAppRouter().resolve(path)
-      expect(resolved.matched).toEqual([])
-      expect(resolved.redirectedFrom).toBeUndefined()
+      expect(pageFor(path)).toBeUndefined()
     },
   )
 })

@@ -1,4 +1,5 @@
 import { en } from 'vuetify/locale'
+import { PICKER_LABELS } from './pickerLabels.ts'
 
 /**
  * The kit ships no Malay texts. These are the ones its controls on our screens say or show: the
@@ -13,12 +14,9 @@ export const ms: typeof en = {
     ...en.datePicker,
     ariaLabel: {
       ...en.datePicker.ariaLabel,
-      previousMonth: 'Bulan sebelumnya',
-      nextMonth: 'Bulan berikutnya',
-      selectYear: 'Pilih tahun',
+      ...PICKER_LABELS.ms,
       previousYear: 'Tahun sebelumnya',
       nextYear: 'Tahun berikutnya',
-      selectMonth: 'Pilih bulan',
       currentDate: 'Hari ini, {0}',
     },
   },

@@ -4,20 +4,7 @@ import { en } from 'vuetify/locale'
 import { DEFAULT_LOCALE } from '@tavrelin/protocol'
 import { icons } from './icons.ts'
 import { ms } from './kitMessages.ts'
-
-export const lightTheme = {
-  dark: false,
-  colors: {
-    primary: '#1976D2',
-    secondary: '#424242',
-    accent: '#82B1FF',
-    // Dark enough for the rule messages under the fields to read at 4.5:1 on white.
-    error: '#B3261E',
-    info: '#2196F3',
-    success: '#4CAF50',
-    warning: '#FFC107',
-  },
-}
+import { lightTheme } from './theme.ts'
 
 // Components and directives are imported where used (vite-plugin-vuetify), so only what the
 // screens use reaches the bundle.

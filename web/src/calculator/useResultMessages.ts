@@ -1,4 +1,4 @@
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../app/i18n.ts'
 import { messages } from './resultMessages.ts'
 
 /** The localisation context with the result view's texts added to it, for any part of the view. */

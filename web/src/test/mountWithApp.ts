@@ -15,7 +15,7 @@ export function mountWithApp<C extends Component>(
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
-    global: { plugins: [pinia, createKit(), i18n], ...(options.global ?? {}) },
+    global: { plugins: [pinia, createKit()], ...(options.global ?? {}) },
   })
   return { wrapper, pinia, i18n }
 }

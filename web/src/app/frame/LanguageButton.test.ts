@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, nextTick, watch } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../i18n.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import MenuTabs from '../../info/MenuTabs.vue'
 import { mountWithApp } from '../../test/mountWithApp.ts'

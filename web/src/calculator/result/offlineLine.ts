@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../../app/i18n.ts'
 import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
