@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { browserDays, openApp } from '../support/form.ts'
+import { browserDays, chosenOption, openApp } from '../support/form.ts'
 import { expect, test } from '../support/test.ts'
 import { nationalCard } from '../result/resultView.ts'
 import { expectNoViolations } from './axe.ts'
@@ -65,14 +65,14 @@ test.describe('by keyboard alone', () => {
       page.locator(`.v-date-picker-month__day--selected [data-v-date="${thirtyFive}"]`),
     ).toBeVisible()
 
-    // A closed select takes the first choice that begins with the letter typed, as a native one does.
-    await tabTo(page, keyboard, '[data-testid="sex"] input')
+    // A closed select takes the first choice that begins with the letter typed.
+    await tabTo(page, keyboard, '[data-testid="sex"] select')
     await keyboard.press('l')
-    await expect(page.locator('[data-testid="sex"]')).toContainText('Lelaki')
+    await expect(chosenOption(page, 'sex')).toHaveText('Lelaki')
 
-    await tabTo(page, keyboard, '[data-testid="ethnic"] input')
+    await tabTo(page, keyboard, '[data-testid="ethnic"] select')
     await keyboard.press('m')
-    await expect(page.locator('[data-testid="ethnic"]')).toContainText('Melayu')
+    await expect(chosenOption(page, 'ethnic')).toHaveText('Melayu')
 
     await tabTo(page, keyboard, '[data-testid="calculate"]')
     await keyboard.press('Enter')

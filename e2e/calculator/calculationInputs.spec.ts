@@ -5,10 +5,11 @@ import {
   calculate,
   chooseEthnic,
   chooseSex,
+  chosenOption,
+  fillForm,
+  type IsoDay,
   openApp,
   pickBirthDate,
-  type IsoDay,
-  fillForm,
 } from '../support/form.ts'
 import { countLoads, languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
@@ -81,8 +82,8 @@ test.describe('a calculation on screen', () => {
     })
 
     // The form still holds the edits, ready for the next press.
-    await expect(page.locator('[data-testid="sex"]')).toContainText('Perempuan')
-    await expect(page.locator('[data-testid="ethnic"]')).toContainText('Cina')
+    await expect(chosenOption(page, 'sex')).toHaveText('Perempuan')
+    await expect(chosenOption(page, 'ethnic')).toHaveText('Cina')
     await expect(birthDateField(page)).toHaveValue(`09/03/${thisYear - 25}`)
   })
 

@@ -7,6 +7,7 @@ import {
   browserDays,
   calculate,
   calculateButton,
+  choiceSelect,
   chooseEthnic,
   chooseSex,
   fillForm,
@@ -92,7 +93,7 @@ test.describe('everyday use', () => {
     await birthDateField(page).fill('05/07/1990')
     await chooseSex(page, 'Lelaki')
     await calculate(page)
-    const ethnic = page.locator('[data-testid="ethnic"] input')
+    const ethnic = choiceSelect(page, 'ethnic')
     await expect(ethnic).toBeFocused()
     await expect(ethnic).toBeInViewport()
     await expectNoViolations(page, 'an incomplete press')
@@ -112,7 +113,7 @@ test.describe('everyday use', () => {
     for (const typed of ['01021990', '1990-02-01']) {
       await field.fill(typed)
       await field.press('Enter')
-      await expect(page.locator('[data-testid="sex"] input')).toBeFocused()
+      await expect(choiceSelect(page, 'sex')).toBeFocused()
       await field.focus()
     }
     await chooseSex(page, 'Perempuan')

@@ -3,9 +3,10 @@ import {
   browserDays,
   calculate,
   calculateButton,
+  choiceSelect,
+  fillForm,
   openApp,
   resetButton,
-  fillForm,
 } from '../support/form.ts'
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'
@@ -28,8 +29,8 @@ test('reset after a calculation in English brings back the empty Malay form', as
   await expect(page.getByText('Langkah 1 : Pilih tarikh lahir anda', { exact: true })).toBeVisible()
   await expect(calculateButton(page)).toHaveText('Kira')
   await expect(birthDateField(page)).toHaveValue('')
-  for (const field of ['sex', 'ethnic']) {
-    await expect(page.locator(`[data-testid="${field}"] .v-select__selection`)).toHaveCount(0)
+  for (const field of ['sex', 'ethnic'] as const) {
+    await expect(choiceSelect(page, field)).toHaveValue('')
   }
   await expect(page.locator('#resultDiv')).toHaveCount(0)
 })

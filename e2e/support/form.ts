@@ -40,16 +40,19 @@ export async function pickBirthDate(page: Page, day: IsoDay) {
   await expect(birthDateField(page)).toHaveValue(day.split('-').reverse().join('/'))
 }
 
+/** The native select of a choice field. */
+export function choiceSelect(page: Page, field: 'sex' | 'ethnic') {
+  return page.locator(`[data-testid="${field}"] select`)
+}
+
+/** What a choice field shows as chosen: the text of its selected option. */
+export function chosenOption(page: Page, field: 'sex' | 'ethnic') {
+  return choiceSelect(page, field).locator('option:checked')
+}
+
 async function chooseOption(page: Page, field: 'sex' | 'ethnic', label: string) {
-  const select = page.locator(`[data-testid="${field}"]`)
-  const option = page.getByRole('option', { name: label, exact: true })
-  // A click that lands while the menu is still opening or the page is still settling (the tab
-  // window above can grow as its text arrives) can miss the option: try again until it takes.
-  await expect(async () => {
-    if (!(await option.isVisible())) await select.locator('.v-field').click()
-    await option.click({ timeout: 2_000 })
-    await expect(select).toContainText(label, { timeout: 1_000 })
-  }).toPass({ timeout: 15_000 })
+  await choiceSelect(page, field).selectOption({ label })
+  await expect(chosenOption(page, field)).toHaveText(label)
 }
 
 /** Chooses a sex by the text the select shows, e.g. "Lelaki". */

@@ -14,3 +14,10 @@ export const FIRST_SHOWN_YEAR = 1980
 export function nextPickerView(current: PickerView, requested: PickerView): PickerView {
   return current === 'year' && requested === 'month' ? 'months' : requested
 }
+
+/** The grid of buttons each view shows, which holds the keyboard focus in that view. */
+export const PICKER_GRIDS: Record<PickerView, string> = {
+  year: '.v-date-picker-years__content',
+  months: '.v-date-picker-months__content',
+  month: '.v-date-picker-month__days',
+}
