@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
+import { firstScreenShell } from './build/firstScreenShell.ts'
 import { themeSheet } from './build/themeSheet.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     themeSheet(),
+    firstScreenShell(),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.

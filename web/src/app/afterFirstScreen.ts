@@ -4,6 +4,7 @@
  * stays out of the first download yet is usually in place before anyone asks for it.
  */
 export function afterFirstScreen(task: () => unknown): void {
+  if (import.meta.env.SSR) return
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout: 3000 })
     else setTimeout(task, 0)

@@ -6,7 +6,6 @@ import {
   mdiInformationVariantCircleOutline,
   mdiLightbulbOnOutline,
   mdiMenuDown,
-  mdiMenuUp,
   mdiRegisteredTrademark,
   mdiSearchWeb,
 } from '@mdi/js'
@@ -24,7 +23,7 @@ export const iconPaths: Record<string, string> = {
   'mdi-hand-back-right-outline': mdiHandBackRightOutline,
   'mdi-registered-trademark': mdiRegisteredTrademark,
   'mdi-menu-down': mdiMenuDown,
-  'mdi-menu-up': mdiMenuUp,
+
   'mdi-chevron-left': mdiChevronLeft,
   'mdi-chevron-right': mdiChevronRight,
 }

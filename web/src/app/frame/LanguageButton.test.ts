@@ -5,8 +5,7 @@ import { useI18n } from '../i18n.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import MenuTabs from '../../info/MenuTabs.vue'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import headerBm from '../../assets/header_bm.svg'
-import headerBi from '../../assets/header_bi.svg'
+import { headerBi, headerBm } from '../../assets/headerPictures.ts'
 import LanguageButton from './LanguageButton.vue'
 
 let getHeaderData: MockInstance<LifeTableService['getHeaderData']>

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import headerBm from '../../assets/header_bm.svg'
-import headerBi from '../../assets/header_bi.svg'
+import { headerBi, headerBm } from '../../assets/headerPictures.ts'
 import MainHeader from './MainHeader.vue'
 
 afterEach(() => {

@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { createServer, type Plugin } from 'vite'
+import { themeSheet } from './themeSheet.ts'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const PLACEHOLDER = '<div id="app"></div>'
+
+/**
+ * Draws the first screen into index.html at build time from the same components the app mounts,
+ * rendered on the server side of Vue. The app mounts over it (no hydration): the page paints from
+ * the markup alone, and the script's work comes after the first paint.
+ */
+export function firstScreenShell(): Plugin {
+  return {
+    name: 'tavrelin-first-screen-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`)
+        const server = await createServer({
+          configFile: false,
+          root: ROOT,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          plugins: [vue(), themeSheet()],
+        })
+        try {
+          const shell = (await server.ssrLoadModule('/src/shell.ts')) as {
+            renderFirstScreen: () => Promise<string>
+          }
+          const markup = await shell.renderFirstScreen()
+          return html.replace(PLACEHOLDER, `<div id="app">${markup}</div>`)
+        } finally {
+          await server.close()
+        }
+      },
+    },
+  }
+}
