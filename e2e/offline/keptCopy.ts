@@ -1,9 +1,9 @@
 import { expect, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { LOOKUP_PATH, TABLE_COPY_PATH, type TableCopy } from '@tavrelin/protocol'
-import { KEPT_COPY_HEADER } from '../../web/src/worker/signals.ts'
+import { KEPT_COPY_HEADER, SERVICE_FAILED_HEADER } from '../../web/src/worker/signals.ts'
 import { openApp } from '../support/form.ts'
 
-export { KEPT_COPY_HEADER }
+export { KEPT_COPY_HEADER, SERVICE_FAILED_HEADER }
 
 /** The table copy the page's worker keeps, or undefined before it has one. */
 export function keptCopy(page: Page): Promise<Omit<TableCopy, 'rows'> | undefined> {

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import {
   appLookupPaths,
   LOOKUP_PATH,
+  MENU_INFO_PATH,
   NATIONAL_STATE,
   USAGE_LOG_PATH,
   type EthnicCode,
@@ -22,7 +23,14 @@ import {
   stateCalculateButton,
   stateCard,
 } from '../result/resultView.ts'
-import { copyKept, KEPT_COPY_HEADER, keptCopy, nextAnswer, serviceAnswer } from './keptCopy.ts'
+import {
+  copyKept,
+  KEPT_COPY_HEADER,
+  keptCopy,
+  nextAnswer,
+  SERVICE_FAILED_HEADER,
+  serviceAnswer,
+} from './keptCopy.ts'
 
 /** Both catalogues: the first screen's and the one the result view brings. */
 const messages = {
@@ -31,6 +39,9 @@ const messages = {
 }
 
 test.use({ serviceWorkers: 'allow' })
+
+/** Where the worker keeps the Malay texts, as the page asks for them. */
+const textsAddress = `${MENU_INFO_PATH}?locale=ms`
 
 type Locale = 'ms' | 'en'
 
@@ -223,3 +234,49 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
     /^Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh \d{1,2} \S+ \d{4} yang disimpan pada peranti ini$/,
   )
 })
+
+for (const status of [503, 429]) {
+  test(`a ${status} from the network is answered from the kept copies, as a service that failed`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openApp(page)
+    await copyKept(page)
+    const introduction = await introductionFirstLine(page, 'ms')
+    await expect
+      .poll(() => page.evaluate(async (path) => Boolean(await caches.match(path)), textsAddress))
+      .toBe(true)
+    // Behind the worker, as a proxy with no replica left, or the rate limit, answers at once.
+    const failing = (route: Route) =>
+      route.fulfill({ status, contentType: 'text/html', body: '<h1>Service unavailable</h1>' })
+    await context.route(`**${LOOKUP_PATH}?*`, failing)
+    await context.route(`**${MENU_INFO_PATH}?*`, failing)
+    await page.reload()
+    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+    await page.getByRole('tab', { name: 'Pengenalan' }).click()
+    await expect(tabBody(page)).toContainText(introduction)
+
+    const one = CASES[0]!
+    const { thirtyFive } = await browserDays(page)
+    await fillForm(
+      page,
+      thirtyFive,
+      messages.ms[SEX_LABELS[one.sex]],
+      messages.ms[ETHNIC_LABELS[one.ethnic]],
+    )
+    const { national } = addresses(one)
+    const expected = await serviceAnswer(baseURL!, national)
+    const answered = nextAnswer(page)
+    await calculate(page)
+    const response = await answered
+    expect(response.headers()[SERVICE_FAILED_HEADER]).toBe(String(status))
+    expect(await response.text()).toBe(expected)
+    const row = (JSON.parse(expected) as { data: LookupRecord[] }).data[0]!
+    await expect(nationalCard(page)).toContainText(cardLines('ms', 35, row, thirtyFive)[1]!)
+    // Online, with the service failing: the line must not say the device is offline.
+    await expect(nationalCard(page).locator('.result-page__offline')).toHaveText(
+      /^Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh \d{1,2} \S+ \d{4} yang disimpan pada peranti ini$/,
+    )
+  })
+}

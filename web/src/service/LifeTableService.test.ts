@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { lookupRow, usageLogEntry } from '../test/fixtures.ts'
-import { KEPT_COPY_HEADER } from '../worker/signals.ts'
+import { KEPT_COPY_HEADER, SERVICE_FAILED_HEADER } from '../worker/signals.ts'
 import { keptAfterWaiting, keptCopyOf } from './keptCopy.ts'
 import { LifeTableService } from './LifeTableService.ts'
 
@@ -148,6 +148,15 @@ describe('lookup answers', () => {
     await late
     expect(keptAfterWaiting.value).toBe(true)
     vi.useRealTimers()
+  })
+
+  it('reads a kept answer given at once for a failing service as the device online', async () => {
+    const kept = answer({ data: [row] })
+    kept.headers.set(KEPT_COPY_HEADER, '2026-12-30T08:00:00.000Z')
+    kept.headers.set(SERVICE_FAILED_HEADER, '503')
+    fetchMock.mockResolvedValueOnce(kept)
+    await service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
+    expect(keptAfterWaiting.value).toBe(true)
   })
 
   it.each(lookups)('%s gives nothing, silently, for an empty list', async (_name, call) => {

@@ -7,7 +7,11 @@ import {
   type MenuInfo,
   type UsageLogEntry,
 } from '@tavrelin/protocol'
-import { KEPT_COPY_HEADER, NETWORK_TIMEOUT_SECONDS } from '../worker/signals.ts'
+import {
+  KEPT_COPY_HEADER,
+  NETWORK_TIMEOUT_SECONDS,
+  SERVICE_FAILED_HEADER,
+} from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
 import { keptCopyOf, keptAfterWaiting } from './keptCopy.ts'
 
@@ -36,7 +40,9 @@ async function lookupRows(path: string): Promise<LookupRecord[]> {
   const { body, headers } = await requestAnswer(path)
   const rows = rowsOf(body)
   keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
-  keptAfterWaiting.value = performance.now() - asked >= NETWORK_TIMEOUT_SECONDS * 1000
+  keptAfterWaiting.value =
+    headers.has(SERVICE_FAILED_HEADER) ||
+    performance.now() - asked >= NETWORK_TIMEOUT_SECONDS * 1000
   return rows
 }
 

@@ -7,8 +7,9 @@ import { shallowRef } from 'vue'
 export const keptCopyOf = shallowRef<string>()
 
 /**
- * Whether the kept copy answered only after the worker had waited for the service in vain: then
- * the device is online and the service too slow (or down), and the page must not say that the
- * device is offline. A copy that answers at once means the network failed outright.
+ * Whether the kept copy answered while the device is online: after the worker had waited for
+ * the service in vain, or because the service answered with a failure (down behind its proxy,
+ * or refusing for load). Then the page must not say that the device is offline. A copy that
+ * answers at once, with no failure of the service, means the network failed outright.
  */
 export const keptAfterWaiting = shallowRef(false)

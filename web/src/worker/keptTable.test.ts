@@ -1,17 +1,19 @@
-import { ANSWER_ROW_MEMBERS, type TableCopy } from '@tavrelin/protocol'
+import { ANSWER_ROW_MEMBERS, TABLE_COPY_PATH, type TableCopy } from '@tavrelin/protocol'
 import { describe, expect, it, vi } from 'vitest'
 import { keptAnswer } from './keptAnswer.ts'
 import { readKeptTable, refreshKeptTable } from './keptTable.ts'
-import { KEPT_COPY_HEADER } from './signals.ts'
+import { KEPT_COPY_HEADER, SERVICE_FAILED_HEADER } from './signals.ts'
 
-/** Cache Storage's two calls the worker uses, over a map. */
+/** Cache Storage's three calls the worker uses, over a map. */
 function memoryCache() {
   const entries = new Map<string, Response>()
   return {
+    entries,
     match: async (key: RequestInfo | URL) => entries.get(String(key))?.clone(),
     put: async (key: RequestInfo | URL, response: Response) => {
       entries.set(String(key), response)
     },
+    delete: async (key: RequestInfo | URL) => entries.delete(String(key)),
   }
 }
 
@@ -49,28 +51,118 @@ describe('refreshKeptTable', () => {
     expect(await refreshKeptTable(cache, fetchCopy)).toBe('unchanged')
     expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({})
     expect(fetchCopy.mock.calls[1]?.[1]?.headers).toEqual({ 'if-none-match': 'W/"v1"' })
-    expect((await readKeptTable(cache))?.version).toBe('W/"v1"')
+    expect((await readKeptTable(cache))?.version).toBe('v1')
   })
 
   it('replaces the copy with a changed table', async () => {
     const cache = memoryCache()
     await refreshKeptTable(cache, async () => answer('v1'))
     expect(await refreshKeptTable(cache, async () => answer('v2'))).toBe('replaced')
-    expect((await readKeptTable(cache))?.version).toBe('W/"v2"')
+    expect((await readKeptTable(cache))?.version).toBe('v2')
   })
 
   it.each([
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a refusal', async () => new Response('{}', { status: 429 })],
+    ['a refusal for load', async () => new Response('{}', { status: 429 })],
+    ['a proxy with no replica left', async () => new Response('<html>', { status: 502 })],
+    ['a service unavailable', async () => new Response('{}', { status: 503 })],
     ['a body that is not a copy', async () => new Response('{"data":[]}')],
     ['a body that is not JSON', async () => new Response('<html>')],
   ])('leaves the kept copy as it was after %s', async (_, failing) => {
     const cache = memoryCache()
     await refreshKeptTable(cache, async () => answer('v1'))
     expect(await refreshKeptTable(cache, failing as typeof fetch)).toBe('failed')
-    expect((await readKeptTable(cache))?.version).toBe('W/"v1"')
+    expect((await readKeptTable(cache))?.version).toBe('v1')
   })
 })
+
+/** Rewrites the kept entry as something on the device might: its body, its headers, or both. */
+async function damage(
+  cache: ReturnType<typeof memoryCache>,
+  change: (body: string, headers: Headers) => string,
+) {
+  const kept = (await cache.match(TABLE_COPY_PATH))!
+  const headers = new Headers(kept.headers)
+  const body = change(await kept.text(), headers)
+  await cache.put(TABLE_COPY_PATH, new Response(body, { headers }))
+}
+
+describe('a kept copy is checked before it answers or is revalidated', () => {
+  const damages: [string, (body: string, headers: Headers) => string][] = [
+    ['a tampered body', (body) => body.replace('72.1', '1.5')],
+    ['a truncated body', (body) => body.slice(0, body.length / 2)],
+    [
+      'another version than it was kept as',
+      (body, headers) => {
+        headers.set('x-kept-version', 'v0')
+        return body
+      },
+    ],
+    [
+      'the tag of another copy',
+      (body, headers) => {
+        headers.set('etag', 'W/"v2"')
+        return body
+      },
+    ],
+    [
+      'no hash',
+      (body, headers) => {
+        headers.delete('x-kept-sha256')
+        return body
+      },
+    ],
+  ]
+
+  it('answers from and revalidates an intact copy', async () => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, async () => answer('v1'))
+    await damage(cache, (body) => body)
+    expect((await readKeptTable(cache))?.rows[0]).toMatchObject({ life_expectancy: 72.1 })
+    const fetchCopy = vi.fn<typeof fetch>(async () => new Response(null, { status: 304 }))
+    expect(await refreshKeptTable(cache, fetchCopy)).toBe('unchanged')
+    expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({ 'if-none-match': 'W/"v1"' })
+  })
+
+  it.each(damages)('throws away a copy with %s, even one already read', async (_, change) => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, async () => answer('v1'))
+    expect(await readKeptTable(cache)).toBeDefined()
+    await damage(cache, change)
+    expect(await readKeptTable(cache)).toBeUndefined()
+    expect(cache.entries.size).toBe(0)
+  })
+
+  it.each(damages)(
+    'fetches a whole new copy in place of one with %s, without its tag',
+    async (_, change) => {
+      const cache = memoryCache()
+      await refreshKeptTable(cache, async () => answer('v1'))
+      await damage(cache, change)
+      const fetchCopy = vi.fn<typeof fetch>(async () => answer('v1'))
+      expect(await refreshKeptTable(cache, fetchCopy)).toBe('replaced')
+      expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({})
+      expect((await readKeptTable(cache))?.rows[0]).toMatchObject({ life_expectancy: 72.1 })
+    },
+  )
+
+  it('keeps nothing when a damaged copy cannot be replaced, and takes no 304 for it', async () => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, async () => answer('v1'))
+    await damage(cache, (body) => body.replace('72.1', '1.5'))
+    expect(await refreshKeptTable(cache, () => Promise.reject(new TypeError('offline')))).toBe(
+      'failed',
+    )
+    expect(await readKeptTable(cache)).toBeUndefined()
+    const notModified = async () => new Response(null, { status: 304 })
+    expect(await refreshKeptTable(cache, notModified)).toBe('failed')
+    expect(await readKeptTable(cache)).toBeUndefined()
+  })
+})
+
+/** The app's state lookup for a Johor man of 3. */
+const JOHOR_AT_3 =
+  '?filters[gender]=Male&filters[state]=Johor&filters[min_age][$lte]=3&filters[max_age][$gte]=3'
 
 describe('keptAnswer', () => {
   it.each([
@@ -82,10 +174,7 @@ describe('keptAnswer', () => {
       const cache = memoryCache()
       await refreshKeptTable(cache, async () => answer(version, tableVersion))
       const table = (await readKeptTable(cache))!
-      const response = keptAnswer(
-        table,
-        '?filters[gender]=Male&filters[state]=Johor&filters[min_age][$lte]=3&filters[max_age][$gte]=3',
-      )!
+      const response = keptAnswer(table, JOHOR_AT_3)!
       expect(response.headers.get(KEPT_COPY_HEADER)).toBe(marked)
       const body = (await response.json()) as { data: Record<string, unknown>[]; meta: unknown }
       expect(body.meta).toEqual({
@@ -97,6 +186,14 @@ describe('keptAnswer', () => {
       expect(body.data[0]).toMatchObject({ id: 3, state: 'Johor', life_expectancy: 70.2 })
     },
   )
+
+  it("marks an answer that stands in for the service's failure with its status", async () => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, async () => answer('v1'))
+    const table = (await readKeptTable(cache))!
+    expect(keptAnswer(table, JOHOR_AT_3)!.headers.has(SERVICE_FAILED_HEADER)).toBe(false)
+    expect(keptAnswer(table, JOHOR_AT_3, 503)!.headers.get(SERVICE_FAILED_HEADER)).toBe('503')
+  })
 
   it('leaves any other query to the network', async () => {
     const cache = memoryCache()

@@ -17,6 +17,12 @@ export const SKIP_WAITING = 'SKIP_WAITING'
 export const KEPT_COPY_HEADER = 'x-kept-copy-of'
 
 /**
+ * Marks a kept answer given because the service answered with a failure (its status, a 5xx or
+ * 429) rather than not at all: the device is online, so the page must not say it is offline.
+ */
+export const SERVICE_FAILED_HEADER = 'x-service-failed'
+
+/**
  * How long the worker waits for the service before it answers a lookup from its kept copy. The
  * page reads a kept answer that took this long as the service being slow, not the device being
  * offline.

@@ -16,6 +16,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst, NetworkOnly } from 'workbox-strategies'
 import { keptAnswer } from './keptAnswer.ts'
+import { keptOnFailure } from './keptOnFailure.ts'
 import { readKeptTable, refreshKeptTable, TABLE_CACHE } from './keptTable.ts'
 import { keepMissingTexts, TEXTS_CACHE } from './keptTexts.ts'
 // Past the timeout a weak signal counts as none, and the kept copies answer.
@@ -42,12 +43,10 @@ registerRoute(
   new NetworkOnly({
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
     plugins: [
-      {
-        handlerDidError: async ({ request }) => {
-          const table = await readKeptTable(await caches.open(TABLE_CACHE))
-          return table && keptAnswer(table, new URL(request.url).search)
-        },
-      },
+      keptOnFailure(async (request, failed) => {
+        const table = await readKeptTable(await caches.open(TABLE_CACHE))
+        return table && keptAnswer(table, new URL(request.url).search, failed?.status)
+      }),
     ],
   }),
 )
@@ -57,7 +56,10 @@ registerRoute(
   new NetworkFirst({
     cacheName: TEXTS_CACHE,
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      keptOnFailure((request) => caches.match(request, { cacheName: TEXTS_CACHE })),
+    ],
   }),
 )
 
