@@ -30,10 +30,8 @@ const CHOICES = [
 ] as const
 
 async function choose(page: Page, testId: string, option: string) {
-  await page.getByTestId(testId).click()
-  await page.getByRole('option', { name: option, exact: true }).click()
-  // The menu must be gone before the next press, or the press lands on its scrim.
-  await page.getByRole('listbox').waitFor({ state: 'detached' })
+  // The form's choices are the system's own selects.
+  await page.getByTestId(testId).locator('select').selectOption({ label: option })
 }
 
 async function calculate(page: Page, sex: string, ethnic: string): Promise<Timing> {

@@ -8,13 +8,17 @@ import { firstScreenShell } from './build/firstScreenShell.ts'
 import { themeSheet } from './build/themeSheet.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
+// One moment for the page drawn at build time and the app's first render over it.
+const buildTime = Date.now()
+
 export default defineConfig({
+  define: { __BUILD_TIME__: String(buildTime) },
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     themeSheet(),
-    firstScreenShell(),
+    firstScreenShell({ buildTime }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.

@@ -186,8 +186,7 @@ test('after one visit, every kind of calculation works offline with the figures 
       storageKeys: [...Object.keys(localStorage), ...Object.keys(sessionStorage)],
     }
   })
-  // The router's own scroll positions are all the page keeps.
-  expect(stored.storageKeys).toEqual(['vue-router:scroll'])
+  expect(stored.storageKeys).toEqual([])
   expect(stored.addresses.filter((a) => /lookupv2s|userlogs/.test(a))).toEqual([])
   expect(postsOfUsageLogs).toEqual(Array(CASES.length * 2).fill('POST'))
 

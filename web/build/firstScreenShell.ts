@@ -8,10 +8,10 @@ const PLACEHOLDER = '<div id="app"></div>'
 
 /**
  * Draws the first screen into index.html at build time from the same components the app mounts,
- * rendered on the server side of Vue. The app mounts over it (no hydration): the page paints from
- * the markup alone, and the script's work comes after the first paint.
+ * rendered on the server side of Vue. The page paints from the markup alone; the app then takes the
+ * markup over (our light components only: the kit's come later), so the painted nodes stay.
  */
-export function firstScreenShell(): Plugin {
+export function firstScreenShell({ buildTime }: { buildTime: number }): Plugin {
   return {
     name: 'tavrelin-first-screen-shell',
     apply: 'build',
@@ -26,6 +26,7 @@ export function firstScreenShell(): Plugin {
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
           plugins: [vue(), themeSheet()],
+          define: { __BUILD_TIME__: String(buildTime) },
         })
         try {
           const shell = (await server.ssrLoadModule('/src/shell.ts')) as {

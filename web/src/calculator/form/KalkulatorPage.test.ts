@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { nextTick } from 'vue'
-import { VSelect } from 'vuetify/components'
 import { useSharedStore } from '../store.ts'
 import { lookupRow, stateRow, usageLogEntry } from '../../test/fixtures.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
@@ -12,9 +11,10 @@ const row = lookupRow()
 let fetchMock: Mock<typeof fetch>
 
 beforeAll(async () => {
-  // The form loads the result view before it publishes; loaded once here, as a page that has
-  // been idle has it, so each calculation completes within one flush.
+  // The form loads the result view before it publishes, and the calendar the kit's picker at its
+  // first use; both loaded once here, as a page that has been idle has them.
   await import('../result/ResultPage.vue')
+  await import('vuetify/components/VDatePicker')
 })
 
 beforeEach(() => {
@@ -47,20 +47,30 @@ async function click(wrapper: VueWrapper, selector: string) {
   await flushPromises()
 }
 
+/** The kit's picker replaces the light years once its code is in: a few turns, not one flush. */
+async function waitFor(wrapper: VueWrapper, selector: string) {
+  await vi.waitFor(() => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true))
+}
+
 /** Picks a day the way a user does: the year first, then the month, then the day. */
 async function pickDate(wrapper: VueWrapper, year: number, month: number, date: number) {
   // After an earlier pick the picker shows its days; the year view is one click away.
   if (!wrapper.find('[data-v-year]').exists()) await click(wrapper, '[data-testid="year-btn"]')
   // A year leads straight to the months.
   await click(wrapper, `[data-v-year="${year}"]`)
+  await waitFor(wrapper, `[data-v-month="${month - 1}"]`)
   await click(wrapper, `[data-v-month="${month - 1}"]`)
   const iso = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`
   await click(wrapper, `[data-v-date="${iso}"]`)
 }
 
-async function choose(wrapper: VueWrapper, select: 0 | 1, code: string) {
-  wrapper.findAllComponents(VSelect)[select]?.vm.$emit('update:modelValue', code)
-  await nextTick()
+function select(wrapper: VueWrapper, which: 'sex' | 'ethnic') {
+  return wrapper.find<HTMLSelectElement>(`[data-testid="${which}"] select`)
+}
+
+/** Chooses as the system's list does: the select takes the value and says it changed. */
+async function choose(wrapper: VueWrapper, which: 'sex' | 'ethnic', code: string) {
+  await select(wrapper, which).setValue(code)
 }
 
 function calculateButton(wrapper: VueWrapper) {
@@ -82,8 +92,8 @@ async function fillAndCalculate(
   [year, month, date]: readonly [number, number, number] = [1990, 7, 5],
 ) {
   await pickDate(wrapper, year, month, date)
-  await choose(wrapper, 0, sex)
-  await choose(wrapper, 1, ethnic)
+  await choose(wrapper, 'sex', sex)
+  await choose(wrapper, 'ethnic', ethnic)
   await calculate(wrapper)
 }
 
@@ -138,14 +148,16 @@ describe('KalkulatorPage', () => {
     const { wrapper, i18n } = mountForm()
     i18n.global.locale.value = locale
     await nextTick()
-    const [sexSelect, ethnicSelect] = wrapper.findAllComponents(VSelect)
+    // The empty option only stands for "no choice yet": it cannot be chosen.
+    const offered = (which: 'sex' | 'ethnic') =>
+      select(wrapper, which)
+        .findAll<HTMLOptionElement>('option:not([disabled])')
+        .map((option) => ({ title: option.text(), value: option.element.value }))
     const codes = ['Total', 'Malay', 'Chinese', 'Indians', 'Other Bumiputera', 'Others']
-    expect(sexSelect?.props('items')).toEqual(
+    expect(offered('sex')).toEqual(
       ['Male', 'Female'].map((value, at) => ({ title: sex[at], value })),
     )
-    expect(ethnicSelect?.props('items')).toEqual(
-      codes.map((value, at) => ({ title: ethnic[at], value })),
-    )
+    expect(offered('ethnic')).toEqual(codes.map((value, at) => ({ title: ethnic[at], value })))
   })
 
   it('on the empty form shows the required message three times and sends nothing', async () => {
@@ -165,10 +177,10 @@ describe('KalkulatorPage', () => {
   it('with one entry missing names only that field, takes the user to it and sends nothing', async () => {
     const { wrapper, store } = mountForm()
     await pickDate(wrapper, 1990, 7, 5)
-    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 'sex', 'Female')
     await calculate(wrapper)
     expect(wrapper.findAll('.v-messages__message')).toHaveLength(1)
-    expect(document.activeElement).toBe(wrapper.find('[data-testid="ethnic"] input').element)
+    expect(document.activeElement).toBe(select(wrapper, 'ethnic').element)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
   })
@@ -182,12 +194,12 @@ describe('KalkulatorPage', () => {
     expect(wrapper.find('.v-messages__message').text()).toBe(
       'Tulis tahun dengan penuh, empat digit, cth. 05/07/1990',
     )
-    expect(document.activeElement).not.toBe(wrapper.find('[data-testid="sex"] input').element)
+    expect(document.activeElement).not.toBe(select(wrapper, 'sex').element)
     await field.setValue('05071990')
     await field.trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(wrapper.find('.v-messages__message').exists()).toBe(false)
-    expect(document.activeElement).toBe(wrapper.find('[data-testid="sex"] input').element)
+    expect(document.activeElement).toBe(select(wrapper, 'sex').element)
     expect(field.attributes('inputmode')).toBe('numeric')
   })
 
@@ -230,12 +242,9 @@ describe('KalkulatorPage', () => {
     async (typed) => {
       const { wrapper, store } = mountForm()
       await wrapper.find('[data-testid="birth-date"] input').setValue(typed)
-      await flushPromises()
-      expect(
-        wrapper.find('.v-date-picker-month__day--selected [data-v-date="1990-07-05"]').exists(),
-      ).toBe(true)
-      await choose(wrapper, 0, 'Male')
-      await choose(wrapper, 1, 'Total')
+      await waitFor(wrapper, '.v-date-picker-month__day--selected [data-v-date="1990-07-05"]')
+      await choose(wrapper, 'sex', 'Male')
+      await choose(wrapper, 'ethnic', 'Total')
       await calculate(wrapper)
       expect(store.sharedVariable).toMatchObject({
         tarikhLahir: '05/07/1990',
@@ -259,8 +268,8 @@ describe('KalkulatorPage', () => {
     const { wrapper, store } = mountForm()
     await pickDate(wrapper, 1990, 7, 5)
     await wrapper.find('[data-testid="birth-date"] input').setValue(typed)
-    await choose(wrapper, 0, 'Male')
-    await choose(wrapper, 1, 'Total')
+    await choose(wrapper, 'sex', 'Male')
+    await choose(wrapper, 'ethnic', 'Total')
     await calculate(wrapper)
     expect(wrapper.findAll('.v-messages__message').map((m) => m.text())).toEqual([message])
     expect(fetchMock).not.toHaveBeenCalled()
@@ -294,8 +303,8 @@ describe('KalkulatorPage', () => {
     const published = store.sharedVariable
     fetchMock.mockClear()
 
-    await choose(wrapper, 0, 'Male')
-    await choose(wrapper, 1, 'Malay')
+    await choose(wrapper, 'sex', 'Male')
+    await choose(wrapper, 'ethnic', 'Malay')
     await pickDate(wrapper, 2001, 3, 9)
 
     expect(fetchMock).not.toHaveBeenCalled()
@@ -343,7 +352,7 @@ describe('KalkulatorPage', () => {
     )
     const { wrapper, store } = mountForm()
     await fillAndCalculate(wrapper, 'Male', 'Malay')
-    await choose(wrapper, 0, 'Female')
+    await choose(wrapper, 'sex', 'Female')
     await calculate(wrapper)
 
     answers[1]?.({ data: [row] })
@@ -406,8 +415,8 @@ describe('KalkulatorPage scrolling', () => {
     expect(scrolled).toContain('headerDiv')
 
     await pickDate(wrapper, 1990, 7, 5)
-    await choose(wrapper, 0, 'Female')
-    await choose(wrapper, 1, 'Chinese')
+    await choose(wrapper, 'sex', 'Female')
+    await choose(wrapper, 'ethnic', 'Chinese')
     scrolled.length = 0
     await calculate(wrapper)
     vi.advanceTimersByTime(14)
