@@ -4,8 +4,32 @@ import { WriteFaultError } from '../db/index.ts'
 import type { WriteHealth } from './writeHealth.ts'
 
 interface Waiting extends ReceivedEntry {
+  /** Whether no one would hear the answer any more. */
+  gone?: () => boolean
   settle(outcome: { id: number } | { error: unknown }): void
 }
+
+/**
+ * Entries that may wait at once. Each holds its request open, so a database that stops
+ * answering must not let them pile up; a commit refuses its batch within COMMIT_WITHIN_MS, so
+ * only more than this many posts in that time meet the limit.
+ */
+export const MOST_WAITING = 4096
+
+/** A refusal answered 503 with Retry-After and not logged per request (see http/errors.ts). */
+class Refused extends Error {
+  override name = 'Refused'
+  readonly statusCode = 503
+  readonly retryAfterSeconds = 5
+  constructor(readonly clientMessage: string) {
+    super(clientMessage)
+  }
+}
+
+const FULL =
+  'Too many usage logs are waiting to be stored, and nothing was stored: try again shortly'
+/** No one hears it: the client went before its entry's commit began. */
+const GONE = 'The client went before the usage log was stored; it was not stored'
 
 /**
  * Group commit: entries that arrive while one commit is under way wait for the next, and each
@@ -18,21 +42,41 @@ export class UsageLogQueue {
 
   private readonly health?: WriteHealth
   private readonly closeWriter?: () => Promise<void>
+  private readonly mostWaiting: number
 
   constructor(
     private readonly insert: InsertUsageLogs,
-    /** Told of each commit's outcome; and what to close once the last entry is committed. */
-    { health, close }: { health?: WriteHealth; close?: () => Promise<void> } = {},
+    /**
+     * Told of each commit's outcome; what to close once the last entry is committed; how many
+     * entries may wait at once.
+     */
+    {
+      health,
+      close,
+      mostWaiting = MOST_WAITING,
+    }: { health?: WriteHealth; close?: () => Promise<void>; mostWaiting?: number } = {},
   ) {
     this.health = health
     this.closeWriter = close
+    this.mostWaiting = mostWaiting
   }
 
-  add(entry: UsageLogEntry, receivedAt = new Date()): Promise<number> {
+  /**
+   * Resolves with the entry's id once it is committed. `gone` is asked as its commit begins: an
+   * entry whose client has gone by then is not stored, since its client will never learn it was
+   * and will likely send it again.
+   */
+  add(entry: UsageLogEntry, receivedAt = new Date(), gone?: () => boolean): Promise<number> {
+    if (this.waiting.length >= this.mostWaiting) {
+      const fault = this.health?.fault
+      if (fault) this.health!.refused(fault, 1)
+      return Promise.reject(new Refused(FULL))
+    }
     return new Promise((resolve, reject) => {
       this.waiting.push({
         entry,
         receivedAt,
+        gone,
         settle: (outcome) => ('id' in outcome ? resolve(outcome.id) : reject(outcome.error)),
       })
       if (this.waiting.length === 1 && !this.flushing) setImmediate(() => void this.flush())
@@ -64,7 +108,13 @@ export class UsageLogQueue {
     return this.flushing
   }
 
-  private async commit(batch: Waiting[]) {
+  private async commit(waited: Waiting[]) {
+    const batch = waited.filter((waiting) => {
+      const gone = waiting.gone?.() === true
+      if (gone) waiting.settle({ error: new Refused(GONE) })
+      return !gone
+    })
+    if (batch.length === 0) return
     try {
       const ids = await this.insert(batch)
       this.health?.committed()

@@ -5,7 +5,8 @@ import type { UsageLogEntry } from '@tavrelin/protocol'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, WriteFaultError } from '../db/index.ts'
-import { COMMIT_WITHIN_MS, SqliteUsageLogWriter } from './sqliteWriter.ts'
+import { COMMIT_WITHIN_MS } from './repository.ts'
+import { SqliteUsageLogWriter } from './sqliteWriter.ts'
 import { usageLogEntry } from '../../test/support/index.ts'
 
 const entry = (device: string): UsageLogEntry =>

@@ -1,0 +1,168 @@
+import type { Socket } from 'node:net'
+import type pg from 'pg'
+import { postgresWriteFault, type WriteFault, WriteFaultError } from '../db/index.ts'
+import {
+  COMMIT_WITHIN_MS,
+  insertedIds,
+  PastDeadline,
+  postgresInsert,
+  type ReceivedEntry,
+} from './repository.ts'
+
+/**
+ * Past a batch's deadline, how long an answer already on its way is waited for; the server ends
+ * the statement halfway through it, so only a server that does not answer at all outlasts it.
+ */
+const ANSWER_GRACE_MS = 500
+/** How long the look during a fault may take; it runs once a second. */
+const PROBE_WITHIN_MS = 1000
+/** A server that does not answer its goodbye is not waited for. */
+const END_WITHIN_MS = 1000
+
+/** The server did not answer in time: paused, or the network lost. */
+class NoAnswer extends Error {
+  override name = 'NoAnswer'
+}
+
+interface Session {
+  client: pg.Client
+  ready: Promise<unknown>
+  /**
+   * To be replaced before the next commit: the server cut it while idle (a restart), or it was
+   * opened before a fault cleared and may keep what the fault left, such as a read-only default.
+   */
+  stale: boolean
+}
+
+function open(newClient: () => pg.Client): Session {
+  const client = newClient()
+  const ready = client.connect()
+  ready.catch(() => {})
+  const session = { client, ready, stale: false }
+  // Unheard, an error on an idle connection would end the process.
+  client.on('error', () => (session.stale = true))
+  client.on('end', () => (session.stale = true))
+  return session
+}
+
+/** The driver can only say goodbye, which a paused server never acknowledges. */
+function destroy({ client }: Session) {
+  ;(client as unknown as { connection: { stream: Socket } }).connection.stream.destroy()
+}
+
+async function end(session: Session) {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<false>((done) => (timer = setTimeout(() => done(false), END_WITHIN_MS)))
+  const ended = session.client.end().then(
+    () => true,
+    () => true,
+  )
+  if (!(await Promise.race([ended, late]))) destroy(session)
+  clearTimeout(timer)
+}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoAnswer(`no answer within ${ms} ms`)), Math.max(0, ms))
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * Runs the batch's insert with the server told to give up by the deadline: the lock may be
+ * waited for until then, the statement a little longer, and the gate in the statement refuses
+ * to store anything once the deadline has passed by the server's clock.
+ */
+async function insertOn(session: Session, received: ReceivedEntry[], deadline: number) {
+  await session.ready
+  const left = Math.round(deadline - Date.now())
+  if (left <= 0) throw new NoAnswer('connecting took the whole of the time')
+  await session.client.query(
+    `SET lock_timeout = ${left}; SET statement_timeout = ${left + ANSWER_GRACE_MS / 2}`,
+  )
+  const { rows } = await session.client.query<{ id: number }>(
+    postgresInsert(received, new Date(deadline)),
+  )
+  return insertedIds(rows, received)
+}
+
+function faultOf(error: unknown): WriteFault | undefined {
+  // The lock came too late, or the server ran the statement after its time.
+  if (error instanceof PastDeadline) return 'database locked'
+  return postgresWriteFault(error)
+}
+
+/**
+ * Commits usage logs on PostgreSQL over a connection of its own, outside the pool, so a pool
+ * that lookups' reloads or health checks have taken cannot hold a commit up, and a connection
+ * that stopped answering can be thrown away without the pool's say. Every commit ends by its
+ * batch's deadline, whatever the server does: the server is told the time left, and a server
+ * that does not answer at all (paused, or the network gone) loses the connection.
+ */
+export class PostgresUsageLogWriter {
+  private session: Session | undefined
+  /** What the last failed commit met, for batches whose time ran out before theirs began. */
+  private lastFault: WriteFault = 'database locked'
+
+  constructor(private readonly newClient: () => pg.Client) {}
+
+  /**
+   * Writes the entries in one statement and gives their ids in order; fails with a
+   * `WriteFaultError`, having stored nothing, when that cannot be done before the first entry
+   * has waited COMMIT_WITHIN_MS.
+   */
+  insert = async (received: ReceivedEntry[]): Promise<number[]> => {
+    const deadline = (received[0]?.receivedAt.getTime() ?? Date.now()) + COMMIT_WITHIN_MS
+    // Entries that waited out their time behind a slow commit: the server is no better now.
+    if (deadline <= Date.now()) throw new WriteFaultError(this.lastFault)
+    if (this.session?.stale) {
+      void end(this.session)
+      this.session = undefined
+    }
+    const session = (this.session ??= open(this.newClient))
+    try {
+      return await within(
+        insertOn(session, received, deadline),
+        deadline + ANSWER_GRACE_MS - Date.now(),
+      )
+    } catch (error) {
+      const fault = faultOf(error)
+      // A connection cut off or silent is of no more use; the next commit opens another.
+      if (fault === 'the database cannot be reached' && this.session === session) {
+        destroy(session)
+        this.session = undefined
+      }
+      if (!fault) throw error
+      this.lastFault = fault
+      throw new WriteFaultError(fault)
+    }
+  }
+
+  /**
+   * The fault a commit would meet now, found by inserting no rows on a new connection: the
+   * server must accept it, grant the table's lock and allow writing, and nothing is stored.
+   */
+  async probe(): Promise<WriteFault | undefined> {
+    const session = open(this.newClient)
+    try {
+      await within(
+        insertOn(session, [], Date.now() + PROBE_WITHIN_MS),
+        PROBE_WITHIN_MS + ANSWER_GRACE_MS,
+      )
+      if (this.session) this.session.stale = true
+      return undefined
+    } catch (error) {
+      const fault = faultOf(error)
+      if (!fault) throw error
+      return fault
+    } finally {
+      void end(session)
+    }
+  }
+
+  async close() {
+    if (this.session) await end(this.session)
+    this.session = undefined
+  }
+}
