@@ -75,9 +75,14 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
  * to store anything once the deadline has passed by the server's clock.
  */
 async function insertOn(session: Session, received: ReceivedEntry[], deadline: number) {
+  const waited = Date.now()
   await session.ready
   const left = Math.round(deadline - Date.now())
-  if (left <= 0) throw new NoAnswer('connecting took the whole of the time')
+  if (left <= 0) {
+    throw Date.now() - waited > ANSWER_GRACE_MS
+      ? new NoAnswer('connecting took the whole of the time')
+      : new PastDeadline('the batch waited out its time before its commit began')
+  }
   await session.client.query(
     `SET lock_timeout = ${left}; SET statement_timeout = ${left + ANSWER_GRACE_MS / 2}`,
   )
@@ -102,8 +107,6 @@ function faultOf(error: unknown): WriteFault | undefined {
  */
 export class PostgresUsageLogWriter {
   private session: Session | undefined
-  /** What the last failed commit met, for batches whose time ran out before theirs began. */
-  private lastFault: WriteFault = 'database locked'
 
   constructor(private readonly newClient: () => pg.Client) {}
 
@@ -114,13 +117,7 @@ export class PostgresUsageLogWriter {
    */
   insert = async (received: ReceivedEntry[]): Promise<number[]> => {
     const deadline = (received[0]?.receivedAt.getTime() ?? Date.now()) + COMMIT_WITHIN_MS
-    // Entries that waited out their time behind a slow commit: the server is no better now.
-    if (deadline <= Date.now()) throw new WriteFaultError(this.lastFault)
-    if (this.session?.stale) {
-      void end(this.session)
-      this.session = undefined
-    }
-    const session = (this.session ??= open(this.newClient))
+    const session = this.current()
     try {
       return await within(
         insertOn(session, received, deadline),
@@ -134,9 +131,16 @@ export class PostgresUsageLogWriter {
         this.session = undefined
       }
       if (!fault) throw error
-      this.lastFault = fault
       throw new WriteFaultError(fault)
     }
+  }
+
+  private current() {
+    if (this.session?.stale) {
+      void end(this.session)
+      this.session = undefined
+    }
+    return (this.session ??= open(this.newClient))
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
-import type { InsertUsageLogs, ReceivedEntry } from './repository.ts'
+import { COMMIT_WITHIN_MS, type InsertUsageLogs, type ReceivedEntry } from './repository.ts'
 import { WriteFaultError } from '../db/index.ts'
 import type { WriteHealth } from './writeHealth.ts'
 
@@ -28,6 +28,7 @@ class Refused extends Error {
 
 const FULL =
   'Too many usage logs are waiting to be stored, and nothing was stored: try again shortly'
+const LATE = 'The usage log could not be stored in time, and nothing was stored: try again shortly'
 /** No one hears it: the client went before its entry's commit began. */
 const GONE = 'The client went before the usage log was stored; it was not stored'
 
@@ -109,11 +110,23 @@ export class UsageLogQueue {
   }
 
   private async commit(waited: Waiting[]) {
+    // Entries that waited out their time behind a slow commit are refused here, before the
+    // writer is asked: refused by it, they would start a fault episode of their own just as
+    // the fault has cleared.
+    const now = Date.now()
+    let late = 0
     const batch = waited.filter((waiting) => {
-      const gone = waiting.gone?.() === true
-      if (gone) waiting.settle({ error: new Refused(GONE) })
-      return !gone
+      const refusal = waiting.gone?.()
+        ? GONE
+        : now - waiting.receivedAt.getTime() >= COMMIT_WITHIN_MS
+          ? LATE
+          : undefined
+      if (refusal === LATE) late++
+      if (refusal) waiting.settle({ error: new Refused(refusal) })
+      return !refusal
     })
+    const fault = this.health?.fault
+    if (late > 0 && fault) this.health!.refused(fault, late)
     if (batch.length === 0) return
     try {
       const ids = await this.insert(batch)

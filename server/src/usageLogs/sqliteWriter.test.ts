@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
@@ -95,5 +95,25 @@ describe('SqliteUsageLogWriter', () => {
       .catch((error: unknown) => error)
     expect(failure).not.toBeInstanceOf(WriteFaultError)
     expect((failure as Error).message).toMatch(/no such table/)
+  })
+
+  it.each([
+    ['database file removed', () => rmSync(file)],
+    [
+      'database file replaced',
+      () => {
+        copyFileSync(file, `${file}.copy`)
+        renameSync(`${file}.copy`, file)
+      },
+    ],
+  ])('refuses to commit once the file opened is gone from its path: %s', async (fault, swap) => {
+    await writer.insert([{ entry: entry('before'), receivedAt: new Date() }])
+    swap()
+    const failure = await writer
+      .insert([{ entry: entry('after'), receivedAt: new Date() }])
+      .catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(WriteFaultError)
+    expect((failure as WriteFaultError).fault).toBe(fault)
+    expect(await writer.probe()).toBe(fault)
   })
 })
