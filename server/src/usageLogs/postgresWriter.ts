@@ -92,12 +92,6 @@ async function insertOn(session: Session, received: ReceivedEntry[], deadline: n
   return insertedIds(rows, received)
 }
 
-function faultOf(error: unknown): WriteFault | undefined {
-  // The lock came too late, or the server ran the statement after its time.
-  if (error instanceof PastDeadline) return 'database locked'
-  return postgresWriteFault(error)
-}
-
 /**
  * Commits usage logs on PostgreSQL over a connection of its own, outside the pool, so a pool
  * that lookups' reloads or health checks have taken cannot hold a commit up, and a connection
@@ -115,8 +109,16 @@ export class PostgresUsageLogWriter {
    * `WriteFaultError`, having stored nothing, when that cannot be done before the first entry
    * has waited COMMIT_WITHIN_MS.
    */
-  insert = async (received: ReceivedEntry[]): Promise<number[]> => {
+  insert = (received: ReceivedEntry[]): Promise<number[]> => {
     const deadline = (received[0]?.receivedAt.getTime() ?? Date.now()) + COMMIT_WITHIN_MS
+    return this.commit(received, deadline, true)
+  }
+
+  private async commit(
+    received: ReceivedEntry[],
+    deadline: number,
+    mayRetry: boolean,
+  ): Promise<number[]> {
     const session = this.current()
     try {
       return await within(
@@ -124,7 +126,14 @@ export class PostgresUsageLogWriter {
         deadline + ANSWER_GRACE_MS - Date.now(),
       )
     } catch (error) {
-      const fault = faultOf(error)
+      // The lock came too late, or the server ran the statement after its time.
+      if (error instanceof PastDeadline) throw error
+      const fault = postgresWriteFault(error)
+      // A look found commits working while this ran on a session opened during the fault
+      // (one with a read-only default, say): a fresh one may store it in the time left.
+      if (fault && session.stale && mayRetry && deadline > Date.now()) {
+        return this.commit(received, deadline, false)
+      }
       // A connection cut off or silent is of no more use; the next commit opens another.
       if (fault === 'the database cannot be reached' && this.session === session) {
         destroy(session)
@@ -157,7 +166,8 @@ export class PostgresUsageLogWriter {
       if (this.session) this.session.stale = true
       return undefined
     } catch (error) {
-      const fault = faultOf(error)
+      if (error instanceof PastDeadline) return 'database locked'
+      const fault = postgresWriteFault(error)
       if (!fault) throw error
       return fault
     } finally {

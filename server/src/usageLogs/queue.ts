@@ -1,5 +1,10 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
-import { COMMIT_WITHIN_MS, type InsertUsageLogs, type ReceivedEntry } from './repository.ts'
+import {
+  COMMIT_WITHIN_MS,
+  type InsertUsageLogs,
+  PastDeadline,
+  type ReceivedEntry,
+} from './repository.ts'
 import { WriteFaultError } from '../db/index.ts'
 import type { WriteHealth } from './writeHealth.ts'
 
@@ -28,7 +33,6 @@ class Refused extends Error {
 
 const FULL =
   'Too many usage logs are waiting to be stored, and nothing was stored: try again shortly'
-const LATE = 'The usage log could not be stored in time, and nothing was stored: try again shortly'
 /** No one hears it: the client went before its entry's commit began. */
 const GONE = 'The client went before the usage log was stored; it was not stored'
 
@@ -69,8 +73,7 @@ export class UsageLogQueue {
    */
   add(entry: UsageLogEntry, receivedAt = new Date(), gone?: () => boolean): Promise<number> {
     if (this.waiting.length >= this.mostWaiting) {
-      const fault = this.health?.fault
-      if (fault) this.health!.refused(fault, 1)
+      this.countInEpisode(1)
       return Promise.reject(new Refused(FULL))
     }
     return new Promise((resolve, reject) => {
@@ -116,17 +119,16 @@ export class UsageLogQueue {
     const now = Date.now()
     let late = 0
     const batch = waited.filter((waiting) => {
-      const refusal = waiting.gone?.()
-        ? GONE
-        : now - waiting.receivedAt.getTime() >= COMMIT_WITHIN_MS
-          ? LATE
-          : undefined
-      if (refusal === LATE) late++
-      if (refusal) waiting.settle({ error: new Refused(refusal) })
-      return !refusal
+      if (waiting.gone?.()) {
+        waiting.settle({ error: new Refused(GONE) })
+        return false
+      }
+      if (now - waiting.receivedAt.getTime() < COMMIT_WITHIN_MS) return true
+      late++
+      waiting.settle({ error: new PastDeadline('waited out its time in the queue') })
+      return false
     })
-    const fault = this.health?.fault
-    if (late > 0 && fault) this.health!.refused(fault, late)
+    this.countInEpisode(late)
     if (batch.length === 0) return
     try {
       const ids = await this.insert(batch)
@@ -134,7 +136,14 @@ export class UsageLogQueue {
       batch.forEach((waiting, i) => waiting.settle({ id: ids[i]! }))
     } catch (error) {
       if (error instanceof WriteFaultError) this.health?.refused(error.fault, batch.length)
+      if (error instanceof PastDeadline) this.countInEpisode(batch.length)
       for (const waiting of batch) waiting.settle({ error })
     }
+  }
+
+  /** Refusals that follow from a fault already open are counted in its episode. */
+  private countInEpisode(entries: number) {
+    const fault = this.health?.fault
+    if (entries > 0 && fault) this.health!.refused(fault, entries)
   }
 }

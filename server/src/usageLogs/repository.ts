@@ -77,9 +77,17 @@ const POSTGRES_INSERT = {
          RETURNING id`,
 }
 
-/** Thrown when the batch's deadline passed before the server ran its insert. */
+/**
+ * A batch whose time ran out before its commit began, with nothing stored: answered 503 with
+ * Retry-After (see http/errors.ts). It tells of no fault of its own, only of the slowness an
+ * open fault episode already counts, so it starts none.
+ */
 export class PastDeadline extends Error {
   override name = 'PastDeadline'
+  readonly statusCode = 503
+  readonly retryAfterSeconds = 5
+  readonly clientMessage =
+    'The usage log could not be stored in time, and nothing was stored: try again shortly'
 }
 
 /** The batch's insert, to be run on any connection; `deadline` is the gate's time. */
