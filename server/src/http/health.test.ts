@@ -17,6 +17,26 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
+/** Another connection holding the table's write lock, in each engine's words. */
+async function holdLock(): Promise<() => Promise<void>> {
+  if (t.connection.engine === 'sqlite') {
+    const holder = new SQLite(t.connection.sqlite.name)
+    holder.exec('BEGIN IMMEDIATE')
+    return async () => {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+  }
+  const holder = new pg.Client({ connectionString: t.database.url })
+  await holder.connect()
+  await holder.query('BEGIN')
+  await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
+  return async () => {
+    await holder.query('ROLLBACK')
+    await holder.end()
+  }
+}
+
 describe('GET /healthz', () => {
   it('names the engine and the rows the service answers from', async () => {
     const response = await t.app.inject('/healthz')
@@ -76,26 +96,6 @@ describe('GET /healthz', () => {
     expect
       .poll(async () => (await t.app.inject('/healthz')).statusCode, { timeout: 3000 })
       .toBe(200)
-
-  /** Another connection holding the table's write lock, in each engine's words. */
-  async function holdLock(): Promise<() => Promise<void>> {
-    if (t.connection.engine === 'sqlite') {
-      const holder = new SQLite(t.connection.sqlite.name)
-      holder.exec('BEGIN IMMEDIATE')
-      return async () => {
-        holder.exec('ROLLBACK')
-        holder.close()
-      }
-    }
-    const holder = new pg.Client({ connectionString: t.database.url })
-    await holder.connect()
-    await holder.query('BEGIN')
-    await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
-    return async () => {
-      await holder.query('ROLLBACK')
-      await holder.end()
-    }
-  }
 
   it('answers 503 database locked while another connection holds the write lock, and ok once it lets go', async () => {
     const release = await holdLock()
@@ -181,4 +181,35 @@ describe('GET /healthz', () => {
       expect(posted.statusCode).toBe(200)
     },
   )
+})
+
+describe('a usage log whose client has gone', () => {
+  it('is not stored when its client went before its commit began', async () => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const send = (device: string, signal?: AbortSignal) =>
+      fetch(`${base}/strapile/userlogs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: usageLogEntry({ device }) }),
+        signal,
+      })
+    const release = await holdLock()
+    let kept: Promise<Response>
+    let left: Promise<unknown>
+    try {
+      // The first waits on the lock in a commit of its own; the second waits for the next.
+      kept = send('kept')
+      await new Promise((wait) => setTimeout(wait, 100))
+      left = send('left', AbortSignal.timeout(300)).catch((error: unknown) => error)
+      await left
+      await new Promise((wait) => setTimeout(wait, 100))
+    } finally {
+      await release()
+    }
+    expect((await kept).status).toBe(200)
+    const devices = (await t.connection.db.selectFrom('user_logs').select('device').execute()).map(
+      (row) => row.device,
+    )
+    expect(devices).toEqual(['kept'])
+  })
 })
