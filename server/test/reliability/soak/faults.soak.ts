@@ -338,6 +338,7 @@ describe('the database file made read-only under the running service', () => {
     expect((await post(service, 'after-readonly')).status).toBe(200)
     expect(storedFrom(service.databaseFile, 'while-readonly')).toBe(0)
     expect(faultLines(service)).toHaveLength(2)
+    expect(requestFailedLines(service)).toEqual([])
     recordFigures('read-only file', {
       ...tally(
         [{ ...refused, device: 'while-readonly' }],
