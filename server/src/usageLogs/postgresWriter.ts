@@ -26,7 +26,14 @@ class NoAnswer extends Error {
 
 interface Session {
   client: pg.Client
+  /** Connected, with the server's clock read. */
   ready: Promise<unknown>
+  /**
+   * How far the server's clock is ahead of ours, so the gate in the statement reads the
+   * deadline in the server's time: skewed by more than the wait, it would refuse every entry
+   * or none.
+   */
+  clockAheadMs: number
   /**
    * To be replaced before the next commit: the server cut it while idle (a restart), or it was
    * opened before a fault cleared and may keep what the fault left, such as a read-only default.
@@ -34,11 +41,19 @@ interface Session {
   stale: boolean
 }
 
+async function readClock(session: Session) {
+  const asked = Date.now()
+  const { rows } = await session.client.query<{ now: string }>(
+    'SELECT (extract(epoch FROM clock_timestamp()) * 1000)::float8 AS now',
+  )
+  session.clockAheadMs = Number(rows[0]!.now) - (asked + Date.now()) / 2
+}
+
 function open(newClient: () => pg.Client): Session {
   const client = newClient()
-  const ready = client.connect()
-  ready.catch(() => {})
-  const session = { client, ready, stale: false }
+  const session: Session = { client, ready: Promise.resolve(), clockAheadMs: 0, stale: false }
+  session.ready = client.connect().then(() => readClock(session))
+  session.ready.catch(() => {})
   // Unheard, an error on an idle connection would end the process.
   client.on('error', () => (session.stale = true))
   client.on('end', () => (session.stale = true))
@@ -87,7 +102,7 @@ async function insertOn(session: Session, received: ReceivedEntry[], deadline: n
     `SET lock_timeout = ${left}; SET statement_timeout = ${left + ANSWER_GRACE_MS / 2}`,
   )
   const { rows } = await session.client.query<{ id: number }>(
-    postgresInsert(received, new Date(deadline)),
+    postgresInsert(received, new Date(deadline + session.clockAheadMs)),
   )
   return insertedIds(rows, received)
 }
