@@ -19,7 +19,7 @@ interface Waiting extends ReceivedEntry {
  * answering must not let them pile up; a commit refuses its batch within COMMIT_WITHIN_MS, so
  * only more than this many posts in that time meet the limit.
  */
-export const MOST_WAITING = 4096
+const MOST_WAITING = 4096
 
 /** A refusal answered 503 with Retry-After and not logged per request (see http/errors.ts). */
 class Refused extends Error {
