@@ -44,12 +44,24 @@ if (!siteIsBuilt(settings.webRoot)) {
   app.log.warn(`No built web app in ${settings.webRoot}: serving the API only (run npm run build)`)
 }
 
+/**
+ * Within a supervisor's usual ten seconds: every usage log waiting is answered within its own
+ * time, but a database that does not answer can hold its connections' goodbyes without end.
+ */
+const SHUTDOWN_WITHIN_MS = 8000
+
 let closing = false
 async function shutDown(signal: string) {
   // A second signal means the operator will not wait for in-flight requests.
   if (closing) process.exit(1)
   closing = true
   app.log.info(`${signal}: finishing in-flight requests`)
+  setTimeout(() => {
+    console.error(
+      `tavrelin: the database did not let go within ${SHUTDOWN_WITHIN_MS / 1000} s of ${signal}; exiting without it (every usage log acknowledged was committed)`,
+    )
+    process.exit(1)
+  }, SHUTDOWN_WITHIN_MS).unref()
   await app.close()
   await connection.close()
   process.exit(0)

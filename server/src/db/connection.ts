@@ -35,6 +35,8 @@ export interface PostgresConnection extends CommonConnection {
   engine: 'postgresql'
   /** The same pool, for the prepared statements of the hottest writes. */
   pool: pg.Pool
+  /** A connection outside the pool, to the same database, for a writer that needs its own. */
+  newClient(): pg.Client
 }
 
 export type Connection = SqliteConnection | PostgresConnection
@@ -92,6 +94,7 @@ function openPostgres(
     engine: 'postgresql',
     db,
     pool,
+    newClient: () => new pg.Client({ connectionString: url }),
     description: describeDatabase({ engine: 'postgresql', url, poolSize }),
     async dataVersion() {
       const { rows } = await pool.query<{ version: string }>('SELECT version FROM data_version')

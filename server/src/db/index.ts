@@ -5,8 +5,8 @@
  * the tables of schema.ts (migrations.ts), and a database that cannot serve stops it with one
  * line an operator can act on (startupFailure.ts). Dry runs and the report open it for reading
  * only (readOnly.ts). A commit the machine refuses (a lock another process holds, a full disk, a
- * read-only file) is told apart from a fault of the service, and carries the answer its request
- * gets (writeFaults.ts).
+ * read-only file, a server that cannot be reached, a SQLite file deleted under the service) is
+ * told apart from a fault of the service, and carries the answer its request gets (writeFaults.ts).
  */
 export { openDatabase, type Connection, type PostgresConnection } from './connection.ts'
 export {
@@ -22,4 +22,11 @@ export { migrate } from './migrations.ts'
 export { openReadOnly, type ReadOnlyConnection } from './readOnly.ts'
 export type { Database, LifeTableTable, MenuInfoTable } from './schema.ts'
 export { startupFailure } from './startupFailure.ts'
-export { WriteFaultError, type WriteFault } from './writeFaults.ts'
+export {
+  fileIdentity,
+  fileSwapFault,
+  postgresWriteFault,
+  WriteFaultError,
+  type FileIdentity,
+  type WriteFault,
+} from './writeFaults.ts'

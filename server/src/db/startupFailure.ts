@@ -1,5 +1,5 @@
 import type { DatabaseSettings } from './databaseUrl.ts'
-import { fileSystemFault, WriteFaultError } from './writeFaults.ts'
+import { fileSystemFault, type WriteFault, WriteFaultError } from './writeFaults.ts'
 
 const REASONS: [code: string, reason: string][] = [
   ['SQLITE_NOTADB', 'it is not a SQLite database'],
@@ -11,11 +11,14 @@ const REASONS: [code: string, reason: string][] = [
   ['SQLITE_IOERR', 'the disk failed to read or write it'],
 ]
 
-const FAULT_REASONS = {
+const FAULT_REASONS: Record<WriteFault, string> = {
   'database locked': 'another process holds it locked',
   'disk full': 'the disk is full',
   'read-only': 'it is read-only',
-} as const
+  'the database cannot be reached': 'the server cannot be reached',
+  'database file removed': 'the file was removed',
+  'database file replaced': 'the file was replaced',
+}
 
 /**
  * Why the service could not start on its database, in the words an operator acts on, found

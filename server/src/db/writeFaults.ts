@@ -1,8 +1,16 @@
-import { accessSync, constants, statfsSync } from 'node:fs'
+import { accessSync, constants, statfsSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 /** Faults of the machine, not of the service: each clears once an operator clears its cause. */
-export type WriteFault = 'database locked' | 'disk full' | 'read-only'
+export type WriteFault =
+  | 'database locked'
+  | 'disk full'
+  | 'read-only'
+  | 'the database cannot be reached'
+  // A SQLite file deleted or replaced under the open connection: commits would go to a file no
+  // one will open again. Only a restart on the file now at the path clears it.
+  | 'database file removed'
+  | 'database file replaced'
 
 /**
  * A commit refused by a fault of the machine: the client should try again later. It carries the
@@ -53,6 +61,49 @@ export function sqliteWriteFault(error: unknown, file: string): WriteFault | und
   if (hasCode(error, 'SQLITE_READONLY')) return 'read-only'
   if (hasCode(error, 'SQLITE_IOERR') || hasCode(error, 'SQLITE_CANTOPEN')) {
     return fileSystemFault(file)
+  }
+  return undefined
+}
+
+/** Which file a path names: a file deleted or replaced under an open connection shows here. */
+export interface FileIdentity {
+  dev: number
+  ino: number
+}
+
+export function fileIdentity(file: string): FileIdentity | undefined {
+  try {
+    const { dev, ino } = statSync(file)
+    return { dev, ino }
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether `file` still names the file that was `opened`; one stat, cheap enough per commit. */
+export function fileSwapFault(file: string, opened: FileIdentity): WriteFault | undefined {
+  const now = fileIdentity(file)
+  if (!now) return 'database file removed'
+  return now.dev === opened.dev && now.ino === opened.ino ? undefined : 'database file replaced'
+}
+
+/**
+ * The fault a failed PostgreSQL write shows, or undefined for a failure of the service (a bug,
+ * a missing table), which stays a 500. An error the server did not send (refused, reset, cut
+ * off, timed out) means the server cannot be reached; the server's own say by its SQLSTATE.
+ */
+export function postgresWriteFault(error: unknown): WriteFault | undefined {
+  if (typeof (error as { severity?: unknown })?.severity !== 'string') {
+    return 'the database cannot be reached'
+  }
+  const code = String((error as { code?: unknown }).code ?? '')
+  // lock_not_available (lock_timeout), query_canceled (statement_timeout or a cancel).
+  if (code === '55P03' || code === '57014' || code === '40P01') return 'database locked'
+  if (code === '25006') return 'read-only'
+  if (code === '53100') return 'disk full'
+  // Connection exceptions, too many connections, shut down or starting, crash recovery.
+  if (code.startsWith('08') || code === '53300' || code.startsWith('57P')) {
+    return 'the database cannot be reached'
   }
   return undefined
 }

@@ -1,4 +1,6 @@
+import { copyFileSync, renameSync, rmSync } from 'node:fs'
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   cutConnections,
@@ -7,12 +9,33 @@ import {
   type TestApp,
   usageLogEntry,
 } from '../../test/support/index.ts'
+import { COMMIT_WITHIN_MS } from '../usageLogs/repository.ts'
 
 let t: TestApp
 beforeEach(async () => {
   t = await startTestApp()
 })
 afterEach(() => t.close())
+
+/** Another connection holding the table's write lock, in each engine's words. */
+async function holdLock(): Promise<() => Promise<void>> {
+  if (t.connection.engine === 'sqlite') {
+    const holder = new SQLite(t.connection.sqlite.name)
+    holder.exec('BEGIN IMMEDIATE')
+    return async () => {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+  }
+  const holder = new pg.Client({ connectionString: t.database.url })
+  await holder.connect()
+  await holder.query('BEGIN')
+  await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
+  return async () => {
+    await holder.query('ROLLBACK')
+    await holder.end()
+  }
+}
 
 describe('GET /healthz', () => {
   it('names the engine and the rows the service answers from', async () => {
@@ -35,38 +58,106 @@ describe('GET /healthz', () => {
     expect(lookup.statusCode).toBe(200)
   })
 
-  it.runIf(TEST_ENGINE === 'sqlite')(
-    'answers 503 database locked while another process holds the write lock, and ok once it lets go',
+  const postLog = (device: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/strapile/userlogs',
+      headers: { 'content-type': 'application/json' },
+      payload: { data: usageLogEntry({ jantina: 'Male', etnik: 'Total', device }) },
+    })
+
+  const expectUnavailable = async (reason: string) => {
+    const during = await t.app.inject('/healthz')
+    expect(during.statusCode).toBe(503)
+    expect(during.json()).toEqual({ status: 'unavailable', engine: TEST_ENGINE, reason })
+  }
+
+  const expectRefused = async (device: string) => {
+    const started = Date.now()
+    const posted = await postLog(device)
+    expect(posted.statusCode).toBe(503)
+    expect(Number(posted.headers['retry-after'])).toBeGreaterThan(0)
+    expect(posted.json().error.name).toBe('ServiceUnavailableError')
+    expect(Date.now() - started).toBeLessThan(COMMIT_WITHIN_MS + 1000)
+  }
+
+  const storedOf = async (device: string) =>
+    Number(
+      (
+        await t.connection.db
+          .selectFrom('user_logs')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('device', '=', device)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+
+  const healthyAgain = () =>
+    expect
+      .poll(async () => (await t.app.inject('/healthz')).statusCode, { timeout: 3000 })
+      .toBe(200)
+
+  it('answers 503 database locked while another connection holds the write lock, and ok once it lets go', async () => {
+    const release = await holdLock()
+    try {
+      await expectRefused('locked-out')
+      await expectUnavailable('database locked')
+    } finally {
+      await release()
+    }
+    await healthyAgain()
+    expect((await postLog('after-lock')).statusCode).toBe(200)
+    expect(await storedOf('locked-out')).toBe(0)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgresql')(
+    'answers 503 read-only while the database refuses writes, and ok once it takes them again',
     async () => {
-      if (t.connection.engine !== 'sqlite') return
-      const holder = new SQLite(t.connection.sqlite.name)
-      holder.exec('BEGIN IMMEDIATE')
-      try {
-        const posted = await t.app.inject({
-          method: 'POST',
-          url: '/strapile/userlogs',
-          headers: { 'content-type': 'application/json' },
-          payload: {
-            data: usageLogEntry({ jantina: 'Male', etnik: 'Total', device: 'locked-out' }),
-          },
-        })
-        expect(posted.statusCode).toBe(503)
-        expect(Number(posted.headers['retry-after'])).toBeGreaterThan(0)
-        expect(posted.json().error.name).toBe('ServiceUnavailableError')
-        const during = await t.app.inject('/healthz')
-        expect(during.statusCode).toBe(503)
-        expect(during.json()).toEqual({
-          status: 'unavailable',
-          engine: 'sqlite',
-          reason: 'database locked',
-        })
-      } finally {
-        holder.exec('ROLLBACK')
-        holder.close()
+      expect((await postLog('before')).statusCode).toBe(200)
+      const setReadOnly = async (setting: string) => {
+        const admin = new pg.Client({ connectionString: t.database.url })
+        await admin.connect()
+        // This session too may have started read-only.
+        await admin.query('SET default_transaction_read_only = off')
+        await admin.query(`ALTER DATABASE ${t.database.name} ${setting}`)
+        await admin.end()
       }
+      await setReadOnly('SET default_transaction_read_only = on')
+      try {
+        // Sessions keep the default they started with; the service's must start again.
+        await cutConnections(t.database)
+        await expectRefused('while-read-only')
+        await expectUnavailable('read-only')
+      } finally {
+        await setReadOnly('RESET default_transaction_read_only')
+      }
+      await healthyAgain()
+      expect((await postLog('after-read-only')).statusCode).toBe(200)
+      expect(await storedOf('while-read-only')).toBe(0)
+    },
+  )
+
+  it.runIf(TEST_ENGINE === 'sqlite').each([
+    ['database file removed', (file: string) => rmSync(file)],
+    [
+      'database file replaced',
+      (file: string) => {
+        copyFileSync(file, `${file}.copy`)
+        renameSync(`${file}.copy`, file)
+      },
+    ],
+  ])(
+    'answers 503 %s, with no post to notice it, and stores nothing after',
+    async (reason, swap) => {
+      if (t.connection.engine !== 'sqlite') return
+      const file = t.connection.sqlite.name
+      expect((await postLog('before')).statusCode).toBe(200)
+      swap(file)
       await expect
-        .poll(async () => (await t.app.inject('/healthz')).statusCode, { timeout: 3000 })
-        .toBe(200)
+        .poll(async () => (await t.app.inject('/healthz')).json().reason, { timeout: 3000 })
+        .toBe(reason)
+      await expectRefused('after-swap')
+      await expectUnavailable(reason)
     },
   )
 
@@ -90,4 +181,35 @@ describe('GET /healthz', () => {
       expect(posted.statusCode).toBe(200)
     },
   )
+})
+
+describe('a usage log whose client has gone', () => {
+  it('is not stored when its client went before its commit began', async () => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const send = (device: string, signal?: AbortSignal) =>
+      fetch(`${base}/strapile/userlogs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: usageLogEntry({ device }) }),
+        signal,
+      })
+    const release = await holdLock()
+    let kept: Promise<Response>
+    let left: Promise<unknown>
+    try {
+      // The first waits on the lock in a commit of its own; the second waits for the next.
+      kept = send('kept')
+      await new Promise((wait) => setTimeout(wait, 100))
+      left = send('left', AbortSignal.timeout(300)).catch((error: unknown) => error)
+      await left
+      await new Promise((wait) => setTimeout(wait, 100))
+    } finally {
+      await release()
+    }
+    expect((await kept).status).toBe(200)
+    const devices = (await t.connection.db.selectFrom('user_logs').select('device').execute()).map(
+      (row) => row.device,
+    )
+    expect(devices).toEqual(['kept'])
+  })
 })

@@ -69,4 +69,38 @@ describe('UsageLogQueue', () => {
     expect(await stored()).toHaveLength(2)
     await Promise.all(added)
   })
+
+  it('refuses at once, with 503 and Retry-After, an entry beyond the most that may wait', async () => {
+    let release!: () => void
+    const stalled = new Promise<void>((done) => (release = done))
+    const insert = prepareUsageLogInsert(connection)
+    const queue = new UsageLogQueue(
+      async (batch) => {
+        await stalled
+        return insert(batch)
+      },
+      { mostWaiting: 2 },
+    )
+    const first = queue.add(entry(1950))
+    await new Promise((resolve) => setImmediate(resolve))
+    const waiting = [queue.add(entry(1960)), queue.add(entry(1970))]
+    await expect(queue.add(entry(1980))).rejects.toMatchObject({
+      statusCode: 503,
+      retryAfterSeconds: expect.any(Number),
+    })
+    release()
+    await Promise.all([first, ...waiting])
+    expect((await stored()).map((r) => r.tahun_lahir)).toEqual([1950, 1960, 1970])
+  })
+
+  it('stores no entry whose client went before its commit began', async () => {
+    const queue = new UsageLogQueue(prepareUsageLogInsert(connection))
+    let gone = false
+    const left = queue.add(entry(1950), new Date(), () => gone)
+    const stays = queue.add(entry(1960), new Date(), () => false)
+    gone = true
+    await expect(left).rejects.toMatchObject({ statusCode: 503 })
+    await stays
+    expect((await stored()).map((r) => r.tahun_lahir)).toEqual([1960])
+  })
 })

@@ -96,7 +96,7 @@ export const usageLogRoutes: FastifyPluginAsync<{ queue: UsageLogQueue }> = asyn
       if (unstorable(entry.device)) {
         return sendError(reply, 400, 'body.data.device must be text with no NUL character')
       }
-      const id = await queue.add(entry, receivedAt)
+      const id = await queue.add(entry, receivedAt, () => request.raw.socket?.destroyed === true)
       const { tahun_lahir, jantina, etnik, data_malaysia, data_negeri, device } = entry
       return {
         data: {

@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, WriteFaultError } from '../db/index.ts'
-import { COMMIT_WITHIN_MS, SqliteUsageLogWriter } from './sqliteWriter.ts'
+import { COMMIT_WITHIN_MS } from './repository.ts'
+import { SqliteUsageLogWriter } from './sqliteWriter.ts'
 import { usageLogEntry } from '../../test/support/index.ts'
 
 const entry = (device: string): UsageLogEntry =>
@@ -94,5 +95,25 @@ describe('SqliteUsageLogWriter', () => {
       .catch((error: unknown) => error)
     expect(failure).not.toBeInstanceOf(WriteFaultError)
     expect((failure as Error).message).toMatch(/no such table/)
+  })
+
+  it.each([
+    ['database file removed', () => rmSync(file)],
+    [
+      'database file replaced',
+      () => {
+        copyFileSync(file, `${file}.copy`)
+        renameSync(`${file}.copy`, file)
+      },
+    ],
+  ])('refuses to commit once the file opened is gone from its path: %s', async (fault, swap) => {
+    await writer.insert([{ entry: entry('before'), receivedAt: new Date() }])
+    swap()
+    const failure = await writer
+      .insert([{ entry: entry('after'), receivedAt: new Date() }])
+      .catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(WriteFaultError)
+    expect((failure as WriteFaultError).fault).toBe(fault)
+    expect(await writer.probe()).toBe(fault)
   })
 })

@@ -1,12 +1,6 @@
 import { Worker } from 'node:worker_threads'
-import type { ReceivedEntry } from './repository.ts'
+import { COMMIT_WITHIN_MS, type ReceivedEntry } from './repository.ts'
 import { type WriteFault, WriteFaultError } from '../db/index.ts'
-
-/**
- * How long a usage log may wait for its commit, from its arrival: past it, its client gets a
- * 503 with Retry-After rather than an answer that comes after it gave up.
- */
-export const COMMIT_WITHIN_MS = 2000
 
 export interface WorkerOptions {
   file: string

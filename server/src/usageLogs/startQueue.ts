@@ -1,24 +1,42 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Connection } from '../db/index.ts'
-import { prepareUsageLogInsert } from './repository.ts'
+import { type Connection, fileIdentity, fileSwapFault } from '../db/index.ts'
+import { PostgresUsageLogWriter } from './postgresWriter.ts'
 import { SqliteUsageLogWriter } from './sqliteWriter.ts'
 import { UsageLogQueue } from './queue.ts'
 import { WriteHealth } from './writeHealth.ts'
 
+/** How often, with no commit to notice it, the SQLite file is checked for being the one opened. */
+const FILE_CHECK_EVERY_MS = 1000
+
 /**
- * The group-commit queue over each engine's own insert: on SQLite a thread of its own commits
- * (a commit there waits on the disk and on other processes' locks); PostgreSQL's driver waits
- * off the event loop already.
+ * The group-commit queue over each engine's own writer, each on a connection of its own: on
+ * SQLite a thread commits (a commit there waits on the disk and on other processes' locks), on
+ * PostgreSQL a connection outside the pool, which the writer may throw away when the server
+ * stops answering. Both end a commit within its time, and both can look, without writing,
+ * whether a fault has cleared.
  */
 export async function startUsageLogQueue(connection: Connection, log: FastifyBaseLogger) {
   if (connection.engine === 'sqlite') {
-    const writer = await SqliteUsageLogWriter.start({ file: connection.sqlite.name })
+    const file = connection.sqlite.name
+    const writer = await SqliteUsageLogWriter.start({ file })
     const health = new WriteHealth(log, () => writer.probe())
-    return {
-      health,
-      queue: new UsageLogQueue(writer.insert, { health, close: () => writer.close() }),
+    // Commits check at each batch; this tells the health check when no post comes.
+    const opened = fileIdentity(file)
+    const watch = setInterval(() => {
+      const fault = opened && !health.fault ? fileSwapFault(file, opened) : undefined
+      if (fault) health.refused(fault, 0)
+    }, FILE_CHECK_EVERY_MS)
+    watch.unref()
+    const close = () => {
+      clearInterval(watch)
+      return writer.close()
     }
+    return { health, queue: new UsageLogQueue(writer.insert, { health, close }) }
   }
-  const health = new WriteHealth(log)
-  return { health, queue: new UsageLogQueue(prepareUsageLogInsert(connection), { health }) }
+  const writer = new PostgresUsageLogWriter(() => connection.newClient())
+  const health = new WriteHealth(log, () => writer.probe())
+  return {
+    health,
+    queue: new UsageLogQueue(writer.insert, { health, close: () => writer.close() }),
+  }
 }

@@ -10,10 +10,21 @@ import type { ToWorker, FromWorker, WorkerOptions } from './sqliteWriter.ts'
 // The two modules of the database this thread runs, not its entry, which would load both
 // engines' drivers here too.
 import { keepPageCacheSmall } from '../db/pageCache.ts'
-import { fileSystemFault, sqliteWriteFault } from '../db/writeFaults.ts'
+import {
+  fileIdentity,
+  fileSwapFault,
+  fileSystemFault,
+  sqliteWriteFault,
+} from '../db/writeFaults.ts'
 
 const { file } = workerData as WorkerOptions
 const port = parentPort!
+/**
+ * The file opened. Deleted or replaced, the connection would go on writing to a file no one
+ * will open again, and every entry acknowledged meanwhile would be lost at the next start.
+ */
+const opened = fileIdentity(file)
+const swapped = () => (opened ? fileSwapFault(file, opened) : undefined)
 
 function open() {
   const sqlite = new SQLite(file)
@@ -26,6 +37,8 @@ function open() {
 
 /** A transaction that takes the write lock and lets go, then what the file system says. */
 function probe(sqlite: SQLite.Database) {
+  const swap = swapped()
+  if (swap) return swap
   sqlite.pragma('busy_timeout = 0')
   try {
     sqlite.exec('BEGIN IMMEDIATE')
@@ -63,7 +76,8 @@ port.on('message', (message: ToWorker) => {
       // The oldest entry of the batch sets how long the lock may be waited for, so that none
       // waits past the time its client was promised an answer in.
       sqlite.pragma(`busy_timeout = ${Math.max(0, Math.round(message.deadline - Date.now()))}`)
-      answer = { ids: insertAll(message.received) }
+      const swap = swapped()
+      answer = swap ? { fault: swap } : { ids: insertAll(message.received) }
     } else if (message.kind === 'probe') {
       const fault = probe(sqlite)
       answer = fault ? { fault } : { ready: true }

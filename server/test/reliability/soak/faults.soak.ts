@@ -1,7 +1,11 @@
 /**
  * Faults operators meet, each made for real under the service process: another process holding
  * the write lock, a full disk (a small tmpfs this test mounts, so it needs root), a file made
- * read-only under the running service, and start-ups on files that cannot serve.
+ * read-only, deleted or replaced under the running service, and start-ups on files that cannot
+ * serve; on PostgreSQL (a cluster of the test's own) a lock held on the table, the server
+ * paused, the database made read-only and the server restarted. Each round counts the posts
+ * acknowledged, the entries stored, the acknowledged ones lost and the ones stored although
+ * their client was not told so.
  */
 import { execFileSync } from 'node:child_process'
 import {
@@ -10,6 +14,7 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  renameSync,
   rmSync,
   statSync,
   truncateSync,
@@ -21,7 +26,9 @@ import { join } from 'node:path'
 import { HEALTH_PATH, LOOKUP_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
 import { recordFigures } from '../support.ts'
+import { createCluster, type PostgresCluster } from './postgresCluster.ts'
 import { type ServiceProcess, startServiceProcess, usageLogEntry } from '../../support/index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrelin-faults-'))
@@ -37,10 +44,19 @@ interface Timed {
   body: string
 }
 
+/** Long enough for any answer the service promises; a post that outlasts it counts as unanswered. */
+const NO_ANSWER_MS = 15_000
+
 async function timed(url: string, init?: RequestInit): Promise<Timed> {
   const started = performance.now()
-  const response = await fetch(url, init)
-  const body = await response.text()
+  let response: Response
+  let body: string
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(NO_ANSWER_MS) })
+    body = await response.text()
+  } catch {
+    return { status: 0, ms: performance.now() - started, retryAfter: null, body: '' }
+  }
   return {
     status: response.status,
     ms: performance.now() - started,
@@ -63,16 +79,40 @@ const health = async (service: ServiceProcess) => {
   return { ...answer, json: JSON.parse(answer.body) as { status: string; reason?: string } }
 }
 
-/** Posts from `loops` clients at once, each one after the other, until `ms` have passed. */
-async function postFor(service: ServiceProcess, device: string, loops: number, ms: number) {
+interface Posted extends Timed {
+  device: string
+}
+
+/**
+ * Posts from `loops` clients at once, each one after the other, until `ms` have passed; each
+ * post with a device of its own (`prefix-n`), so what was stored can be told post by post.
+ */
+async function postFor(service: ServiceProcess, prefix: string, loops: number, ms: number) {
   const until = Date.now() + ms
-  const answers: Timed[] = []
+  const answers: Posted[] = []
+  let sent = 0
   await Promise.all(
     Array.from({ length: loops }, async () => {
-      while (Date.now() < until) answers.push(await post(service, device))
+      while (Date.now() < until) {
+        const device = `${prefix}-${sent++}`
+        answers.push({ ...(await post(service, device)), device })
+      }
     }),
   )
   return answers
+}
+
+/** What became of the posts: every acknowledged one must be stored, and nothing else. */
+function tally(answers: Posted[], storedDevices: string[]) {
+  const acknowledged = new Set(answers.filter((a) => a.status === 200).map((a) => a.device))
+  const stored = new Set(storedDevices)
+  return {
+    posts: answers.length,
+    acknowledged: acknowledged.size,
+    stored: stored.size,
+    lost: [...acknowledged].filter((device) => !stored.has(device)).length,
+    storedUnacknowledged: [...stored].filter((device) => !acknowledged.has(device)).length,
+  }
 }
 
 /** Asks until the health check says ok, for at most `ms`. */
@@ -86,18 +126,22 @@ async function healthyWithin(service: ServiceProcess, ms: number) {
   throw new Error(`not healthy within ${ms} ms:\n${service.output()}`)
 }
 
-function storedFrom(file: string, device: string) {
+/** The devices stored that are `prefix` or start `prefix-`. */
+function devicesFrom(file: string, prefix: string) {
   const db = new Database(file, { readonly: true })
   try {
-    return (
-      db.prepare('SELECT count(*) AS n FROM user_logs WHERE device = ?').get(device) as {
-        n: number
-      }
-    ).n
+    return db
+      .prepare(
+        "SELECT device FROM user_logs WHERE device = ? OR substr(device, 1, length(?) + 1) = ? || '-'",
+      )
+      .pluck()
+      .all(prefix, prefix, prefix) as string[]
   } finally {
     db.close()
   }
 }
+
+const storedFrom = (file: string, prefix: string) => devicesFrom(file, prefix).length
 
 const statuses = (answers: Timed[]) =>
   answers.reduce<Record<number, number>>((counts, { status }) => {
@@ -145,7 +189,7 @@ describe('another process holding the write lock', () => {
       )
       .run()
     let lookups: Timed[]
-    let posts: Timed[]
+    let posts: Posted[]
     let during: Awaited<ReturnType<typeof health>>
     try {
       const lookingUp = (async () => {
@@ -188,7 +232,7 @@ describe('another process holding the write lock', () => {
 
     recordFigures('write lock held by another process', {
       heldForMs: 5000,
-      posts: posts.length,
+      ...tally(posts, devicesFrom(service.databaseFile, 'during-lock')),
       postStatuses: statuses(posts),
       slowestPostMs: Math.round(Math.max(...posts.map((p) => p.ms))),
       lookups: lookups.length,
@@ -241,7 +285,7 @@ describe('a full disk', () => {
     db.close()
 
     recordFigures('full disk', {
-      posts: posts.length,
+      ...tally(posts, devicesFrom(service.databaseFile, 'while-full')),
       postStatuses: statuses(posts),
       healthDuring: during.json,
       healthyAgainAfterMs: recoveredMs,
@@ -294,8 +338,64 @@ describe('the database file made read-only under the running service', () => {
     expect((await post(service, 'after-readonly')).status).toBe(200)
     expect(storedFrom(service.databaseFile, 'while-readonly')).toBe(0)
     expect(faultLines(service)).toHaveLength(2)
-    recordFigures('read-only file', { healthDuring: during.json, healthyAgainAfterMs: recoveredMs })
+    expect(requestFailedLines(service)).toEqual([])
+    recordFigures('read-only file', {
+      ...tally(
+        [{ ...refused, device: 'while-readonly' }],
+        devicesFrom(service.databaseFile, 'while-readonly'),
+      ),
+      healthDuring: during.json,
+      healthyAgainAfterMs: recoveredMs,
+    })
   })
+})
+
+describe('the database file deleted or replaced under the running service', () => {
+  it.each([
+    ['removed', 'database file removed', (file: string) => rmSync(file)],
+    [
+      'replaced',
+      'database file replaced',
+      (file: string) => {
+        copyFileSync(file, `${file}.copy`)
+        renameSync(`${file}.copy`, file)
+      },
+    ],
+  ])(
+    'answers 503 once it is %s, and acknowledges nothing it would lose',
+    async (how, reason, swap) => {
+      const service = await startServiceProcess({
+        databaseFile: join(dir, `swapped-${how}.sqlite`),
+        env: UNLIMITED,
+      })
+      try {
+        const before = await postFor(service, `before-${how}`, 16, 1000)
+        swap(service.databaseFile)
+        const after = await postFor(service, `after-${how}`, 16, 3000)
+        const during = await health(service)
+
+        expect(statuses(before)).toEqual({ 200: before.length })
+        // Every post sent after the swap: each commit looks at the path first.
+        expect(statuses(after)).toEqual({ 503: after.length })
+        expect(after.every((p) => p.retryAfter !== null)).toBe(true)
+        expect(during.json).toEqual({ status: 'unavailable', engine: 'sqlite', reason })
+        expect(faultLines(service)).toHaveLength(1)
+        expect(requestFailedLines(service)).toEqual([])
+        const atPath = how === 'replaced' ? devicesFrom(service.databaseFile, `after-${how}`) : []
+        expect(atPath).toEqual([])
+        recordFigures(`database file ${how}`, {
+          postsBefore: before.length,
+          postsAfter: after.length,
+          postStatusesAfter: statuses(after),
+          acknowledgedAfter: after.filter((p) => p.status === 200).length,
+          storedAtThePathAfter: atPath.length,
+          healthDuring: during.json,
+        })
+      } finally {
+        await service.stop()
+      }
+    },
+  )
 })
 
 describe('a start on a database that cannot serve', () => {
@@ -369,5 +469,144 @@ describe('a start on a database that cannot serve', () => {
     } finally {
       execFileSync('umount', [mountPoint])
     }
+  })
+})
+
+describe("PostgreSQL faults, on a cluster of the test's own", () => {
+  let cluster: PostgresCluster
+  let service: ServiceProcess
+  beforeAll(async () => {
+    cluster = await createCluster('tvpgsoak', 5440)
+    service = await startServiceProcess({ env: { ...UNLIMITED, DATABASE_URL: cluster.url } })
+  })
+  afterAll(async () => {
+    await service?.stop()
+    cluster?.drop()
+  })
+
+  const storedOnCluster = async (prefix: string) =>
+    (
+      await cluster.query(
+        `SELECT device FROM user_logs WHERE substr(device, 1, length($1) + 1) = $1 || '-'`,
+        [prefix],
+      )
+    ).rows.map((row: { device: string }) => row.device)
+
+  /**
+   * 16 clients post from half a second before the fault until three seconds after it ends; the
+   * health check is asked halfway through it.
+   */
+  async function round(
+    prefix: string,
+    heldMs: number,
+    reason: string,
+    makeFault: () => Promise<() => Promise<void>>,
+  ) {
+    const linesBefore = faultLines(service).length
+    const posting = postFor(service, prefix, 16, heldMs + 3500)
+    await sleep(500)
+    const undo = await makeFault()
+    let during: Awaited<ReturnType<typeof health>>
+    try {
+      await sleep(heldMs / 2)
+      during = await health(service)
+      await sleep(heldMs / 2)
+    } finally {
+      await undo()
+    }
+    const posts = await posting
+    const recoveredMs = await healthyWithin(service, 5000)
+    const counts = tally(posts, await storedOnCluster(prefix))
+    const lines = faultLines(service).slice(linesBefore)
+
+    expect(counts.lost).toBe(0)
+    expect(counts.storedUnacknowledged).toBe(0)
+    expect(posts.every((p) => p.status === 200 || p.status === 503)).toBe(true)
+    expect(posts.filter((p) => p.status === 503).every((p) => Number(p.retryAfter) > 0)).toBe(true)
+    const slowestPostMs = Math.max(...posts.map((p) => p.ms))
+    expect(slowestPostMs).toBeLessThan(3500)
+    expect(during!.json).toEqual({ status: 'unavailable', engine: 'postgresql', reason })
+    expect(lines, lines.join('\n')).toHaveLength(2)
+    expect(requestFailedLines(service)).toEqual([])
+    return {
+      heldForMs: heldMs,
+      ...counts,
+      postStatuses: statuses(posts),
+      slowestPostMs: Math.round(slowestPostMs),
+      healthDuring: during!.json,
+      healthyAgainAfterMs: recoveredMs,
+      faultLogLines: lines.length,
+      lastLine: JSON.parse(lines[1]!).msg as string,
+    }
+  }
+
+  it('a lock held on the table for 10 s: posts 503 in time, nothing of them stored', async () => {
+    const figures = await round('pg-lock', 10_000, 'database locked', async () => {
+      const holder = new pg.Client({ connectionString: cluster.url })
+      await holder.connect()
+      await holder.query('BEGIN')
+      await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
+      return async () => {
+        await holder.query('ROLLBACK')
+        await holder.end()
+      }
+    })
+    expect(figures.postStatuses[503]).toBeGreaterThan(0)
+    recordFigures('PostgreSQL: lock held on user_logs', figures)
+  })
+
+  it('the server paused (SIGSTOP) for 10 s: posts 503 in time, nothing stored later', async () => {
+    const figures = await round('pg-paused', 10_000, 'the database cannot be reached', async () => {
+      cluster.pause()
+      return async () => cluster.resume()
+    })
+    expect(figures.postStatuses[503]).toBeGreaterThan(0)
+    recordFigures('PostgreSQL: server paused', figures)
+  })
+
+  it('the database made read-only and its sessions ended: 503 read-only, then writes again', async () => {
+    const figures = await round('pg-read-only', 5000, 'read-only', async () => {
+      await cluster.query('ALTER DATABASE tavrelin SET default_transaction_read_only = on')
+      await cluster.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        ['tavrelin'],
+      )
+      return async () => {
+        await cluster.query('ALTER DATABASE tavrelin RESET default_transaction_read_only')
+      }
+    })
+    expect(figures.postStatuses[503]).toBeGreaterThan(0)
+    recordFigures('PostgreSQL: database read-only', figures)
+  })
+
+  it('the server restarted, down for 3 s: 503 while it is down, then writes again', async () => {
+    const figures = await round('pg-restart', 3000, 'the database cannot be reached', async () => {
+      cluster.stop()
+      return async () => cluster.start()
+    })
+    expect(figures.postStatuses[503]).toBeGreaterThan(0)
+    recordFigures('PostgreSQL: server restarted', figures)
+  })
+
+  it('finishes within 10 s of SIGTERM while the server is paused', async () => {
+    cluster.pause()
+    try {
+      const posting = postFor(service, 'pg-sigterm', 16, 1500)
+      await sleep(1000)
+      const started = Date.now()
+      const code = await service.stop(15_000)
+      const exitMs = Date.now() - started
+      const posts = await posting
+      expect(exitMs).toBeLessThan(10_000)
+      expect(posts.every((p) => p.status !== 200)).toBe(true)
+      recordFigures('PostgreSQL: SIGTERM while paused', {
+        exitMs,
+        exitCode: code,
+        postStatuses: statuses(posts),
+      })
+    } finally {
+      cluster.resume()
+    }
+    expect(await storedOnCluster('pg-sigterm')).toEqual([])
   })
 })
