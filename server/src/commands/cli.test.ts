@@ -364,6 +364,21 @@ function runProcess(...args: string[]) {
   })
 }
 
+describe('import problems', () => {
+  it.each([
+    ['a table', 'bad.csv', 'life-table'],
+    ['the texts', 'menu', 'menu'],
+  ])('in %s print the control characters of a cell as escapes', async (_case, target, kind) => {
+    const lines = readFileSync(join(dir, 'table.csv'), 'utf8').split('\n')
+    lines[1] = lines[1]!.replace('Male', '\u001b[2JMale')
+    writeFileSync(join(dir, 'bad.csv'), lines.join('\n'))
+    writeFileSync(join(dir, 'menu', 'en', 'penerbitan.md'), 'From {{\u001b]0;owned\u0007}}.\n')
+    expect(await run('import', kind, target, ...(kind === 'menu' ? [] : [SOURCE]))).toBe(1)
+    expect(err[0]).toMatch(/:[12]: .*\\u001b(\[2JMale|\]0;owned\\u0007)/)
+    expect(err.filter((line) => /\p{Cc}/u.test(line))).toEqual([])
+  })
+})
+
 describe('import limits', () => {
   it.each(['life-table', 'abridged'])(
     'refuses a %s file over the size limit unread',

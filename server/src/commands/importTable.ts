@@ -7,6 +7,7 @@ import {
   replaceLifeTable,
   type TableRefusal,
 } from '../lifeTable/index.ts'
+import { printable } from '../platform/index.ts'
 import { readArgumentFile, withDatabase, withDatabaseToRead, type CliContext } from './context.ts'
 
 export interface TableImport {
@@ -18,8 +19,9 @@ export interface TableImport {
 /** Published tables are a few hundred kilobytes; the bound keeps a wrong file from filling memory. */
 export const MAX_TABLE_BYTES = 16 * 1024 * 1024
 
+/** A problem quotes the cell as written, so it is printed as the report prints a posted value. */
 function refuse(fileArg: string, { problems, total }: TableRefusal, context: CliContext) {
-  for (const { line, reason } of problems) context.err(`${fileArg}:${line}: ${reason}`)
+  for (const { line, reason } of problems) context.err(printable(`${fileArg}:${line}: ${reason}`))
   const shown = total > problems.length ? `, ${problems.length} shown` : ''
   context.err(`${total} problem(s)${shown}; the life table is unchanged`)
   return 1
