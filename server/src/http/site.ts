@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AllowedMethods } from './allowedMethods.ts'
+import { addVary } from './cors.ts'
 import { sendError } from './errors.ts'
 import { decodedPath, rawPath } from './requestTarget.ts'
 
@@ -53,9 +54,7 @@ export const siteRoutes: FastifyPluginAsync<{
 
   // A .br or .gz sibling may answer in place of the file, so caches must key on the encoding.
   app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) return
-    const vary = reply.getHeader('vary')
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    if (!isApiPath(request.url)) addVary(reply, 'Accept-Encoding')
   })
 
   app.setNotFoundHandler((request, reply) => {
