@@ -1,14 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from './cli.ts'
+import pg from 'pg'
 import { migrate, openDatabase, openReadOnly, type Connection } from '../db/index.ts'
+import { SAMPLE_CSV_PATH } from '../platform/index.ts'
 import { countUsageLogs } from '../usageLogs/index.ts'
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../../test/support/index.ts'
 
-// The report on the engine under test, over a database of its own that the service could share.
+// The commands on the engine under test, over a database of their own that a service could share.
 let dir: string
 let database: TestDatabase
 let connection: Connection
@@ -21,6 +23,27 @@ const run = (...args: string[]) =>
     err: (l) => out.push(l),
   })
 
+/** Holds the life table locked until `release`, so that imports started meanwhile overlap. */
+async function lockLifeTable() {
+  const holder = new pg.Client({ connectionString: database.url })
+  await holder.connect()
+  await holder.query('BEGIN')
+  await holder.query('LOCK TABLE life_table IN ACCESS EXCLUSIVE MODE')
+  return {
+    // Asked on another session: within its transaction the holder sees pg_stat_activity as it
+    // stood at the transaction's first look.
+    async waiting() {
+      const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(connection.db)
+      return Number(rows[0]!.n)
+    },
+    async release() {
+      await holder.query('COMMIT')
+      await holder.end()
+    },
+  }
+}
+
 /** Entries of one person but for the device, in one statement both engines take. */
 const insertDevices = (count: number, device: string) =>
   sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${sql.lit(count)})
@@ -30,7 +53,8 @@ const insertDevices = (count: number, device: string) =>
     FROM n`.execute(connection.db)
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrelin-report-'))
+  dir = mkdtempSync(join(tmpdir(), 'tavrelin-commands-'))
+  cpSync(SAMPLE_CSV_PATH, join(dir, 'table.csv'))
   database = await createTestDatabase(dir)
   connection = openDatabase(database.settings)
   await migrate(connection)
@@ -96,4 +120,34 @@ describe(`report on ${TEST_ENGINE}`, () => {
     // The writer got in between the reports, or the test proved nothing.
     expect(totals.size).toBeGreaterThan(10)
   })
+})
+
+describe(`import on ${TEST_ENGINE}`, () => {
+  // On SQLite the second waits for the first's write lock and loads after it.
+  it.runIf(TEST_ENGINE === 'postgresql')(
+    'of two at once loads one table whole and tells the other it changed nothing',
+    async () => {
+      const lock = await lockLifeTable()
+      const imports = ['First', 'Second'].map((name) =>
+        run('import', 'life-table', 'table.csv', `--source=${name} table`),
+      )
+      try {
+        while ((await lock.waiting()) < 2) await new Promise((wait) => setTimeout(wait, 20))
+      } finally {
+        await lock.release()
+      }
+      const codes = await Promise.all(imports)
+      const { rows } = await sql<{
+        n: number | string
+      }>`SELECT count(*) AS n FROM life_table`.execute(connection.db)
+      expect(Number(rows[0]!.n)).toBe(792)
+      expect([...codes].sort()).toEqual([0, 1])
+      const loser = out.filter((line) => !line.startsWith('Loaded'))
+      expect(loser).toEqual([
+        expect.stringMatching(
+          /^Another import loaded a life table into .* this import changed nothing/,
+        ),
+      ])
+    },
+  )
 })
