@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream'
-import { describe, expect, it } from 'vitest'
-import { startTestApp, usageLogEntry } from '../test/support/index.ts'
+import type { InjectOptions } from 'fastify'
+import { HEALTH_PATH, MENU_INFO_PATH, TABLE_COPY_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp, usageLogEntry } from '../test/support/index.ts'
 
 const LOOKUP =
   '/strapile/lookupv2s?filters[gender]=Male&filters[state]=Johor&filters[min_age][$gte]=80'
@@ -50,6 +52,61 @@ describe('CORS', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('CORS answers', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp()
+  })
+  afterAll(() => t.close())
+
+  const json = { 'content-type': 'application/json' }
+  // A cache keeping one of these for another origin, or for a caller with none, would hand out
+  // the wrong Access-Control-Allow-Origin: each must say it varies on Origin.
+  it.each<[string, InjectOptions]>([
+    ['a lookup', { url: LOOKUP }],
+    ['the table copy', { url: TABLE_COPY_PATH, headers: { 'accept-encoding': 'br' } }],
+    ['the information texts', { url: `${MENU_INFO_PATH}?locale=en` }],
+    [
+      'a usage log',
+      { method: 'POST', url: USAGE_LOG_PATH, headers: json, payload: { data: entry } },
+    ],
+    ['the health check', { url: HEALTH_PATH }],
+    ['the page', { url: '/', headers: { accept: 'text/html' } }],
+  ])('say %s varies on Origin, from an allowed origin or none', async (_case, request) => {
+    for (const origin of ['capacitor://localhost', undefined]) {
+      const answer = await t.app.inject({
+        ...request,
+        headers: { ...request.headers, ...(origin && { origin }) },
+      })
+      expect(answer.statusCode).toBe(200)
+      const vary = String(answer.headers.vary)
+        .toLowerCase()
+        .split(/\s*,\s*/)
+      expect(vary, `${String(origin)}: ${String(answer.headers.vary)}`).toContain('origin')
+      expect(answer.headers['access-control-allow-origin']).toBe(origin)
+    }
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no Origin', { 'access-control-request-method': 'POST' }],
+    ['no method asked for', { origin: 'capacitor://localhost' }],
+    ['neither', {}],
+  ])('refuse an OPTIONS with %s in the error envelope', async (_case, headers) => {
+    const answer = await t.app.inject({ method: 'OPTIONS', url: USAGE_LOG_PATH, headers })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(answer.json()).toEqual({
+      data: null,
+      error: {
+        status: 400,
+        name: 'ValidationError',
+        message: expect.stringContaining('Origin and Access-Control-Request-Method'),
+      },
+    })
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

@@ -1,9 +1,9 @@
-import fastifyCors from '@fastify/cors'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { standardOutputLines, type Settings } from './platform/index.ts'
 import type { Connection, Database } from './db/index.ts'
 import {
+  addCors,
   addRateLimit,
   addRequestGate,
   addRequestLog,
@@ -115,11 +115,7 @@ export async function buildApp(
 
   app.setErrorHandler(handleError)
   addSecurityHeaders(app, settings)
-  await app.register(fastifyCors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
-  })
+  await addCors(app, settings.corsOrigins)
   await addRateLimit(app, limits, clientOf)
   const usageLogs = await startUsageLogQueue(connection, app.log)
   await app.register(lookupRoutes, { answers: lookups, fastPath })

@@ -245,32 +245,33 @@ describe('report', () => {
     out = []
   })
 
-  it('breaks the usage logs of a range down, hiding counts below 10', async () => {
+  it('breaks the usage logs of a range down, hiding counts below 10 and rounding the others, the total too, to 5', async () => {
+    // 14 entries: shown exactly, the total less Male would be the one Female, and so on.
     expect(await run('report', '--from', '2026-01-01', '--to', '2026-02-28')).toBe(0)
     expect(out.join('\n').split('\n')).toEqual([
       `Database: ${join(dir, 'var', 'db.sqlite')}`,
       'Life table: 792 rows',
       expect.stringMatching(/^Life table source: "Made-up tables for the tests", loaded 20\d\d-/),
-      'Usage logs, from 2026-01-01 to 2026-02-28 (UTC): 14 entries',
+      'Usage logs, from 2026-01-01 to 2026-02-28 (UTC): 15 entries',
       '',
       'month    entries',
       '-------  -------',
-      '2026-01       12',
+      '2026-01       10',
       '2026-02      <10',
       '',
       'sex     entries',
       '------  -------',
-      'Male         13',
+      'Male         15',
       'Female      <10',
       '',
       'ethnic group  entries',
       '------------  -------',
-      'Malay              13',
+      'Malay              15',
       'Chinese           <10',
       '',
       'birth decade  entries',
       '------------  -------',
-      '1990-1999          11',
+      '1990-1999          10',
       '2000-2009         <10',
       '',
       'state asked for  entries',
@@ -280,7 +281,7 @@ describe('report', () => {
       '',
       'device   entries',
       '-------  -------',
-      'android       14',
+      'android       15',
     ])
   })
 
@@ -362,6 +363,21 @@ function runProcess(...args: string[]) {
     timeout: 30_000,
   })
 }
+
+describe('import problems', () => {
+  it.each([
+    ['a table', 'bad.csv', 'life-table'],
+    ['the texts', 'menu', 'menu'],
+  ])('in %s print the control characters of a cell as escapes', async (_case, target, kind) => {
+    const lines = readFileSync(join(dir, 'table.csv'), 'utf8').split('\n')
+    lines[1] = lines[1]!.replace('Male', '\u001b[2JMale')
+    writeFileSync(join(dir, 'bad.csv'), lines.join('\n'))
+    writeFileSync(join(dir, 'menu', 'en', 'penerbitan.md'), 'From {{\u001b]0;owned\u0007}}.\n')
+    expect(await run('import', kind, target, ...(kind === 'menu' ? [] : [SOURCE]))).toBe(1)
+    expect(err[0]).toMatch(/:[12]: .*\\u001b(\[2JMale|\]0;owned\\u0007)/)
+    expect(err.filter((line) => /\p{Cc}/u.test(line))).toEqual([])
+  })
+})
 
 describe('import limits', () => {
   it.each(['life-table', 'abridged'])(

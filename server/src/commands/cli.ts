@@ -28,7 +28,8 @@ const USAGE = `Usage:
       --dry-run checks everything and says what would change, changing nothing
   npm run report -- [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--by day|month] [--csv]
       what the database holds, and usage logs by period, sex, ethnic group, birth decade,
-      state asked for and device (days in UTC; counts below 10 shown as <10)`
+      state asked for and device (days in UTC; counts below 10 shown as <10, the others
+      and the total rounded to 5; devices past the 50 most frequent counted as (other))`
 
 const OPTIONS = {
   'dry-run': { type: 'boolean' },

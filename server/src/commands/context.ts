@@ -28,19 +28,18 @@ function databaseSettings(context: CliContext) {
 
 /**
  * Runs `work` on the migrated database of the settings, created when there is none yet;
- * `database` names it for messages, any password masked.
+ * `database` names it for messages, any password masked. Exits 0 unless `work` says otherwise.
  */
 export async function withDatabase(
   context: CliContext,
-  work: (database: string, connection: Connection) => Promise<void>,
+  work: (database: string, connection: Connection) => Promise<number | void>,
 ) {
   const settings = databaseSettings(context)
   if (settings === undefined) return 1
   const connection = openDatabase(settings)
   try {
     await migrate(connection)
-    await work(connection.description, connection)
-    return 0
+    return (await work(connection.description, connection)) ?? 0
   } finally {
     await connection.close()
   }

@@ -7,6 +7,7 @@ import {
   replaceLifeTable,
   type TableRefusal,
 } from '../lifeTable/index.ts'
+import { printable } from '../platform/index.ts'
 import { readArgumentFile, withDatabase, withDatabaseToRead, type CliContext } from './context.ts'
 
 export interface TableImport {
@@ -18,12 +19,21 @@ export interface TableImport {
 /** Published tables are a few hundred kilobytes; the bound keeps a wrong file from filling memory. */
 export const MAX_TABLE_BYTES = 16 * 1024 * 1024
 
+/** A problem quotes the cell as written, so it is printed as the report prints a posted value. */
 function refuse(fileArg: string, { problems, total }: TableRefusal, context: CliContext) {
-  for (const { line, reason } of problems) context.err(`${fileArg}:${line}: ${reason}`)
+  for (const { line, reason } of problems) context.err(printable(`${fileArg}:${line}: ${reason}`))
   const shown = total > problems.length ? `, ${problems.length} shown` : ''
   context.err(`${total} problem(s)${shown}; the life table is unchanged`)
   return 1
 }
+
+/**
+ * Two imports at once on PostgreSQL: the second's delete waits for the first's, sees none of the
+ * rows the first then inserted, and its own first row meets theirs under the same id.
+ */
+const lostToAnotherImport = (error: unknown) =>
+  (error as { code?: unknown; table?: unknown }).code === '23505' &&
+  (error as { table?: unknown }).table === 'life_table'
 
 /** Loads checked rows, or on a dry run says what loading them would change. */
 function load(rows: LifeTableRow[], context: CliContext, { dryRun, source }: TableImport) {
@@ -40,7 +50,16 @@ function load(rows: LifeTableRow[], context: CliContext, { dryRun, source }: Tab
   }
   return withDatabase(context, async (database, { db }) => {
     if (source === undefined) throw new Error('a table is loaded only with its source')
-    const count = await replaceLifeTable(db, rows, { source })
+    let count
+    try {
+      count = await replaceLifeTable(db, rows, { source })
+    } catch (error) {
+      if (!lostToAnotherImport(error)) throw error
+      context.err(
+        `Another import loaded a life table into ${database} while this one ran, and the table is now that one: this import changed nothing. Run it again to load this file in its place.`,
+      )
+      return 1
+    }
     context.out(
       `Loaded ${count} life-table rows from "${source}" into ${database}; a running service answers from them within a second`,
     )

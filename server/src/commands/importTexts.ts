@@ -1,11 +1,15 @@
 import { resolve } from 'node:path'
+import { printable } from '../platform/index.ts'
 import { describeTextChanges, loadTexts, readTextsDir, replaceTexts } from '../texts/index.ts'
 import { withDatabase, withDatabaseToRead, type CliContext } from './context.ts'
 
 export function importTexts(dirArg: string, context: CliContext, { dryRun }: { dryRun: boolean }) {
   const reading = readTextsDir(resolve(context.cwd, dirArg))
   if ('problems' in reading) {
-    for (const { file, line, reason } of reading.problems) context.err(`${file}:${line}: ${reason}`)
+    // A problem may quote the text, such as a placeholder's name, control characters and all.
+    for (const { file, line, reason } of reading.problems) {
+      context.err(printable(`${file}:${line}: ${reason}`))
+    }
     context.err(`${reading.problems.length} problem(s); the information texts are unchanged`)
     return 1
   }

@@ -8,10 +8,12 @@
  * whether this replica can take a usage log (health.ts); anything else is the app's files, its
  * page, or a 405 naming the methods the path takes (site.ts, allowedMethods.ts). Every answer
  * carries the security headers (securityHeaders.ts), every refusal and failure the one error
- * envelope (errors.ts), and at debug every answer a log line (requestLog.ts).
+ * envelope (errors.ts), and at debug every answer a log line (requestLog.ts). Browsers on the
+ * allowed origins may call the API, and every answer varies on Origin (cors.ts).
  */
 export { AllowedMethods } from './allowedMethods.ts'
 export { clientAddress } from './clientAddress.ts'
+export { addCors, addVary } from './cors.ts'
 export { errorBody, handleError, sendError, ValidationError } from './errors.ts'
 export { healthRoutes } from './health.ts'
 export { lowLevelAnswers } from './lowLevelAnswers.ts'

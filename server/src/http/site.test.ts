@@ -6,10 +6,10 @@ import { startTestApp, type TestApp } from '../../test/support/index.ts'
 
 const HTML = { accept: 'text/html,application/xhtml+xml' }
 
-describe('the built web app', () => {
+describe.each(['site', join('assets', 'web')])('the built web app in %s', (siteFolder) => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({}, { siteFolder })
   })
   afterAll(() => t.close())
 

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AllowedMethods } from './allowedMethods.ts'
+import { addVary } from './cors.ts'
 import { sendError } from './errors.ts'
 import { decodedPath, rawPath } from './requestTarget.ts'
 
@@ -14,10 +15,16 @@ export function siteIsBuilt(webRoot: string) {
   return existsSync(join(webRoot, 'index.html'))
 }
 
-/** Only the content-hashed build output may be cached for good; all else is revalidated. */
-function setCacheHeader(res: { setHeader(name: string, value: string): unknown }, path: string) {
-  const hashed = /[\\/]assets[\\/]/.test(path)
-  res.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE)
+/**
+ * Only the content-hashed build output, the web root's own assets/ folder, may be cached for
+ * good; all else is revalidated. Judged by the path within the root: installed under a folder
+ * named assets, the page and the worker would otherwise be kept a year.
+ */
+function cacheHeaderSetter(webRoot: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+    const [top] = relative(webRoot, path).split(sep)
+    res.setHeader('cache-control', top === 'assets' ? IMMUTABLE : REVALIDATE)
+  }
 }
 
 /** The site's files and pages are only read. */
@@ -41,15 +48,13 @@ export const siteRoutes: FastifyPluginAsync<{
       root: webRoot,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setCacheHeader,
+      setHeaders: cacheHeaderSetter(webRoot),
     })
   }
 
   // A .br or .gz sibling may answer in place of the file, so caches must key on the encoding.
   app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) return
-    const vary = reply.getHeader('vary')
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    if (!isApiPath(request.url)) addVary(reply, 'Accept-Encoding')
   })
 
   app.setNotFoundHandler((request, reply) => {

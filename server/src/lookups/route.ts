@@ -1,6 +1,6 @@
 import { LOOKUP_PATH, TABLE_COPY_PATH } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
-import { sendError } from '../http/index.ts'
+import { addVary, sendError } from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 import type { LookupFastPath } from './fastPath.ts'
 import { preferredEncoding } from './tableCopy.ts'
@@ -41,10 +41,7 @@ export const lookupRoutes: FastifyPluginAsync<{
       return sendError(reply, 400, `${TABLE_COPY_PATH} takes no parameters: it is the whole table`)
     }
     const { copy } = answers()
-    reply
-      .header('etag', copy.etag)
-      .header('cache-control', 'no-cache')
-      .header('vary', 'Accept-Encoding')
+    addVary(reply.header('etag', copy.etag).header('cache-control', 'no-cache'), 'Accept-Encoding')
     if (copy.isHeldBy(request.headers['if-none-match'])) return reply.code(304).send()
     const encoding = preferredEncoding(request.headers['accept-encoding'])
     if (encoding !== 'identity') reply.header('content-encoding', encoding)

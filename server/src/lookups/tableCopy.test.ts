@@ -82,7 +82,7 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
     expect(response.headers).toMatchObject({
       etag: `W/"${copy.version}"`,
       'cache-control': 'no-cache',
-      vary: 'Accept-Encoding',
+      vary: 'Origin, Accept-Encoding',
     })
   })
 

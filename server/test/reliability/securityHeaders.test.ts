@@ -60,6 +60,7 @@ const ANSWERS: [string, InjectOptions, number][] = [
     },
     204,
   ],
+  ['an OPTIONS that is no preflight', { method: 'OPTIONS', url: USAGE_LOG_PATH }, 400],
 ]
 
 describe('security headers', () => {

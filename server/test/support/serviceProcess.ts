@@ -59,6 +59,8 @@ export interface ServiceProcess {
   residentBytes(): number
   /** Sends the signal and resolves with the exit code once the process is gone. */
   kill(signal: NodeJS.Signals): Promise<number | null>
+  /** Sends a signal that does not end the process, such as SIGSTOP or SIGCONT, and returns. */
+  signal(signal: NodeJS.Signals): void
   /** Asks with SIGTERM (so pending writes and a CPU profile finish), then insists. */
   stop(graceMs?: number): Promise<number | null>
 }
@@ -177,6 +179,7 @@ export async function startServiceProcess(options: ServiceOptions = {}): Promise
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024
     },
     kill,
+    signal: (signal) => void (exited(child) || child.kill(signal)),
     async stop(graceMs = 10_000) {
       const late = setTimeout(() => void kill('SIGKILL'), graceMs)
       try {

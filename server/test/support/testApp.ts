@@ -38,10 +38,13 @@ export async function startTestApp(
   env: NodeJS.ProcessEnv = {},
   {
     site = true,
+    siteFolder = 'site',
     logStream,
     database: shared,
   }: {
     site?: boolean
+    /** Where in the test's folder the site goes, such as `assets/site`. */
+    siteFolder?: string
     logStream?: NodeJS.WritableStream
     /** One database for several apps, as replicas share one; its owner drops it. */
     database?: TestDatabase
@@ -56,7 +59,7 @@ export async function startTestApp(
     ...env,
   })
   if ('errors' in reading) throw new Error(reading.errors.join('; '))
-  const settings = { ...reading.settings, webRoot: join(dir, 'site') }
+  const settings = { ...reading.settings, webRoot: join(dir, siteFolder) }
   if (site) writeSite(settings.webRoot)
   const connection = openDatabase(settings.database)
   await migrate(connection)

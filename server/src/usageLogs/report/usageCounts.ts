@@ -15,42 +15,76 @@ export const BREAKDOWNS = [
 export type BreakdownName = (typeof BREAKDOWNS)[number]
 
 export interface Count {
-  value: string
+  /** Null for the rest: the devices past the most frequent, counted together. */
+  value: string | null
   entries: number
 }
 
+/**
+ * The device is whatever a client posted, so it can take as many values as there are entries:
+ * only the most frequent are listed, each rarer one being of no use to a reader and a risk to
+ * the one who sent it.
+ */
+export const MOST_FREQUENT_DEVICES = 50
+
 /** Received times are ISO texts, so a day or a month is a prefix of them. */
-const GROUPINGS: Record<Exclude<BreakdownName, 'period'>, RawBuilder<string>> = {
+const GROUPINGS: Record<Exclude<BreakdownName, 'period' | 'device'>, RawBuilder<string>> = {
   sex: sql<string>`jantina`,
   'ethnic group': sql<string>`etnik`,
   'birth decade': sql<string>`cast((tahun_lahir / 10) * 10 as text)`,
   'state asked for': sql<string>`data_negeri_negeri`,
-  device: sql<string>`device`,
 }
 
 const periodOf = (period: Period) =>
   sql<string>`substr(created_at, 1, ${sql.lit(period === 'day' ? 10 : 7)})`
 
-/** Usage logs received in the range, counted by each breakdown; one grouped query each. */
-export async function countUsageLogs(
+const sumOf = (counts: Count[]) => counts.reduce((sum, { entries }) => sum + entries, 0)
+
+/**
+ * Usage logs received in the range, counted by each breakdown: one grouped query each, all in
+ * one read transaction, so that while the service writes every breakdown still adds up to the
+ * same total. On PostgreSQL that takes REPEATABLE READ (each statement would otherwise see the
+ * commits made before it); a SQLite transaction reads one snapshot of its own.
+ */
+export function countUsageLogs(
   db: Kysely<Database>,
   range: DateRange,
   period: Period,
 ): Promise<Record<BreakdownName, Count[]>> {
   const { start, end } = receivedBounds(range)
-  const count = async (grouping: RawBuilder<string>) => {
-    let query = db
-      .selectFrom('user_logs')
-      .select((eb) => [grouping.as('value'), eb.fn.countAll<number>().as('entries')])
-      .groupBy('value')
-    if (start) query = query.where('created_at', '>=', start)
-    if (end) query = query.where('created_at', '<', end)
-    const rows = await query.execute()
-    return rows.map(({ value, entries }) => ({ value: String(value), entries: Number(entries) }))
-  }
-  const counts = { period: await count(periodOf(period)) } as Record<BreakdownName, Count[]>
-  for (const [name, grouping] of Object.entries(GROUPINGS)) {
-    counts[name as BreakdownName] = await count(grouping)
-  }
-  return counts
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const grouped = (grouping: RawBuilder<string>) => {
+        let query = trx
+          .selectFrom('user_logs')
+          .select((eb) => [grouping.as('value'), eb.fn.countAll<number>().as('entries')])
+          .groupBy('value')
+        if (start) query = query.where('created_at', '>=', start)
+        if (end) query = query.where('created_at', '<', end)
+        return query
+      }
+      const read = (rows: { value: string; entries: number | string | bigint }[]) =>
+        rows.map(({ value, entries }) => ({ value: String(value), entries: Number(entries) }))
+
+      const counts = { period: read(await grouped(periodOf(period)).execute()) } as Record<
+        BreakdownName,
+        Count[]
+      >
+      for (const [name, grouping] of Object.entries(GROUPINGS)) {
+        counts[name as BreakdownName] = read(await grouped(grouping).execute())
+      }
+      const devices = read(
+        await grouped(sql<string>`device`)
+          .orderBy('entries', 'desc')
+          .orderBy('value')
+          .limit(MOST_FREQUENT_DEVICES)
+          .execute(),
+      )
+      // The same snapshot as the total, so the rest is never below zero.
+      const rest = sumOf(counts.period) - sumOf(devices)
+      counts.device = rest > 0 ? [...devices, { value: null, entries: rest }] : devices
+      return counts
+    })
 }

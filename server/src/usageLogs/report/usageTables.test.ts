@@ -18,7 +18,12 @@ describe('shownCount', () => {
     [1, '<10'],
     [9, '<10'],
     [10, '10'],
+    [12, '10'],
+    [13, '15'],
+    [17, '15'],
+    [18, '20'],
     [12345, '12345'],
+    [12348, '12350'],
   ])('shows %i as %s', (entries, shown) => expect(shownCount(entries)).toBe(shown))
 })
 
@@ -37,10 +42,10 @@ describe('usage tables', () => {
       .split('\n')
       .filter((l) => l.startsWith('ethnic group,'))
     expect(ethnic).toEqual([
-      'ethnic group,Total,13',
+      'ethnic group,Total,15',
       'ethnic group,Chinese,<10',
-      'ethnic group,Others,12',
-      'ethnic group,Zulu,11',
+      'ethnic group,Others,10',
+      'ethnic group,Zulu,10',
     ])
   })
 
@@ -51,6 +56,14 @@ describe('usage tables', () => {
   ])('keeps %s a posted device sent harmless in the CSV', (_case, device, line) => {
     const csv = usageCsv(countsWith([{ value: device, entries: 3 }]), 'day')
     expect(csv.trimEnd().split('\n').at(-1)).toBe(line)
+  })
+
+  it('lists the devices past the most frequent last, as (other), in columns as wide as the widest', () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => ({ value: `d${i}`, entries: 40 }))
+    const lines = usageTables(countsWith([...many, { value: null, entries: 12 }]), 'month')
+    expect(lines.at(-1)).toBe('(other)       10')
+    expect(lines.at(-2)).toBe('d99999        40')
+    expect(lines.at(-200_003)).toBe('device   entries')
   })
 
   it('shows control characters of a posted device as escapes on the terminal', () => {
