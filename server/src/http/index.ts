@@ -8,12 +8,15 @@
  * whether this replica can take a usage log (health.ts); anything else is the app's files, its
  * page, or a 405 naming the methods the path takes (site.ts, allowedMethods.ts). Every answer
  * carries the security headers (securityHeaders.ts), every refusal and failure the one error
- * envelope (errors.ts), and at debug every answer a log line (requestLog.ts).
+ * envelope (errors.ts), and at debug every answer a log line (requestLog.ts). An answer that changes
+ * only with the data (the table copy, the texts) is compressed once and revalidated by its tag
+ * (keptBody.ts).
  */
 export { AllowedMethods } from './allowedMethods.ts'
 export { clientAddress } from './clientAddress.ts'
 export { errorBody, handleError, sendError, ValidationError } from './errors.ts'
 export { healthRoutes } from './health.ts'
+export { KeptBody, preferredEncoding, type Encoding } from './keptBody.ts'
 export { lowLevelAnswers } from './lowLevelAnswers.ts'
 export { addRateLimit, limitKey, perMinute, RequestCounter, type Limits } from './rateLimit.ts'
 export { addRequestGate } from './requestGate.ts'

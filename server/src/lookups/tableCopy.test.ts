@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
 import { startTestApp, type TestApp } from '../../test/support/index.ts'
-import { preferredEncoding } from './tableCopy.ts'
+import { preferredEncoding } from '../http/index.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -82,7 +82,7 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
     expect(response.headers).toMatchObject({
       etag: `W/"${copy.version}"`,
       'cache-control': 'no-cache',
-      vary: 'Accept-Encoding',
+      vary: 'Origin, Accept-Encoding',
     })
   })
 
