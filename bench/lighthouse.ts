@@ -43,6 +43,41 @@ interface RunFigures {
 
 const isRoot = process.getuid?.() === 0
 
+/** Keeps the trace of a run with no largest paint beside its report, and says why. */
+function keepTrace(events: unknown[], reportFile: string) {
+  writeFileSync(reportFile.replace(/\.json$/, '-trace.json'), JSON.stringify(events))
+  return noLcpCause(events as TraceEvent[])
+}
+
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { frame?: string; data?: { size?: number; documentLoaderURL?: string } }
+}
+
+/**
+ * Why Chromium's trace yields no largest paint: Lighthouse takes a frame's last largest-paint
+ * event, and has none when the page recorded no candidate or its last one was invalidated.
+ */
+function noLcpCause(events: TraceEvent[]): string {
+  const start = events.findLast(
+    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
+  )?.ts
+  const at = (e: TraceEvent) =>
+    start === undefined ? '' : ` at ${Math.round((e.ts - start) / 1000)} ms`
+  const lcp = events.filter((e) => e.name.startsWith('largestContentfulPaint::'))
+  const paints = events.filter((e) => e.name === 'firstContentfulPaint').map(at)
+  const painted = paints.length > 0 ? `first contentful paint${paints[0]}` : 'no contentful paint'
+  const last = lcp.at(-1)
+  if (!last) return `no largest-paint candidate in the trace (${painted})`
+  const candidates = lcp.filter((e) => e.name.endsWith('Candidate'))
+  return last.name.endsWith('Invalidate')
+    ? `the largest paint was invalidated${at(last)}, after ${candidates.length} candidates ` +
+        `(the last${candidates.at(-1) ? at(candidates.at(-1)!) : ''}, ` +
+        `${candidates.at(-1)?.args?.data?.size ?? '?'} px²; ${painted})`
+    : `the trace has ${candidates.length} candidates yet Lighthouse found none (${painted})`
+}
+
 /** One run of the default (mobile, simulated slow 4G and a slowed CPU) audit in a fresh Chromium. */
 async function audit(url: string, reportFile: string): Promise<RunFigures> {
   const chrome = await launch({
@@ -79,7 +114,7 @@ async function audit(url: string, reportFile: string): Promise<RunFigures> {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      ...(noLcp ? { noLcp: lcpError ?? runtimeError?.message ?? 'NO_LCP' } : {}),
+      ...(noLcp ? { noLcp: keepTrace(result.artifacts.Trace.traceEvents, reportFile) } : {}),
     }
   } finally {
     chrome.kill()
