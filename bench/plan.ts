@@ -26,7 +26,7 @@ export function makePlan(smoke: boolean): Plan {
         connections: 64,
         wrkThreads,
         exactPosts: 64,
-        lighthouseRuns: 0,
+        lighthouseRuns: 1,
         calculations: 2,
       }
     : {
@@ -37,7 +37,7 @@ export function makePlan(smoke: boolean): Plan {
         connections: 64,
         wrkThreads,
         exactPosts: 2000,
-        lighthouseRuns: 3,
+        lighthouseRuns: 5,
         calculations: 20,
       }
 }

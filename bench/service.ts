@@ -14,7 +14,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
  * stands where a proxy in front of it would: trusted, it names each request's client.
  */
 export async function startService(
-  options: Pick<ServiceOptions, 'nodeArgs' | 'onOutput'> = {},
+  options: Pick<ServiceOptions, 'nodeArgs' | 'onOutput' | 'bundle'> = {},
 ): Promise<ServiceProcess> {
   await buildService()
   return startServiceProcess({

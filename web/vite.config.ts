@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
+import { moduleSizes } from './build/moduleSizes.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenShell } from './build/firstScreenShell.ts'
 import { themeSheet } from './build/themeSheet.ts'
@@ -34,6 +35,8 @@ export default defineConfig({
       },
     }),
     precompress(),
+    // Only when the bench asks: which packages each chunk is made of.
+    moduleSizes(process.env.TAVRELIN_MODULE_SIZES),
   ],
   server: {
     proxy: {

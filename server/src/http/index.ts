@@ -9,13 +9,16 @@
  * page, or a 405 naming the methods the path takes (site.ts, allowedMethods.ts). Every answer
  * carries the security headers (securityHeaders.ts), every refusal and failure the one error
  * envelope (errors.ts), and at debug every answer a log line (requestLog.ts). Browsers on the
- * allowed origins may call the API, and every answer varies on Origin (cors.ts).
+ * allowed origins may call the API, and every answer varies on Origin (cors.ts). An answer that
+ * changes only with the data (the table copy, the texts) is compressed once and revalidated by its
+ * tag (keptBody.ts).
  */
 export { AllowedMethods } from './allowedMethods.ts'
 export { clientAddress } from './clientAddress.ts'
 export { addCors, addVary } from './cors.ts'
 export { errorBody, handleError, sendError, ValidationError } from './errors.ts'
 export { healthRoutes } from './health.ts'
+export { KeptBody, preferredEncoding, type Encoding } from './keptBody.ts'
 export { lowLevelAnswers } from './lowLevelAnswers.ts'
 export { addRateLimit, limitKey, perMinute, RequestCounter, type Limits } from './rateLimit.ts'
 export { addRequestGate } from './requestGate.ts'

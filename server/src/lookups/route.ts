@@ -1,9 +1,8 @@
 import { LOOKUP_PATH, TABLE_COPY_PATH } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
-import { addVary, sendError } from '../http/index.ts'
+import { sendError } from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 import type { LookupFastPath } from './fastPath.ts'
-import { preferredEncoding } from './tableCopy.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -40,11 +39,6 @@ export const lookupRoutes: FastifyPluginAsync<{
     if (request.url.includes('?')) {
       return sendError(reply, 400, `${TABLE_COPY_PATH} takes no parameters: it is the whole table`)
     }
-    const { copy } = answers()
-    addVary(reply.header('etag', copy.etag).header('cache-control', 'no-cache'), 'Accept-Encoding')
-    if (copy.isHeldBy(request.headers['if-none-match'])) return reply.code(304).send()
-    const encoding = preferredEncoding(request.headers['accept-encoding'])
-    if (encoding !== 'identity') reply.header('content-encoding', encoding)
-    return reply.header('content-type', JSON_TYPE).send(copy.body(encoding))
+    return answers().copy.send(request, reply)
   })
 }

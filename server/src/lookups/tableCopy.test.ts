@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
 import { startTestApp, type TestApp } from '../../test/support/index.ts'
-import { preferredEncoding } from './tableCopy.ts'
+import { preferredEncoding } from '../http/index.ts'
 
 let t: TestApp
 beforeAll(async () => {

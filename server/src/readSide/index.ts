@@ -8,6 +8,7 @@
  * path read it through functions the app hands them, so none of them imports it.
  */
 import type { Connection } from '../db/index.ts'
+import type { KeptBody } from '../http/index.ts'
 import { loadLifeTable, loadTableOrigin } from '../lifeTable/index.ts'
 import { LookupAnswers } from '../lookups/index.ts'
 import { loadTexts, serialiseTexts } from '../texts/index.ts'
@@ -15,7 +16,7 @@ import { loadTexts, serialiseTexts } from '../texts/index.ts'
 /** The life table's answers and the texts as sent, reloaded when either changes. */
 export class LiveData {
   lookups = new LookupAnswers([])
-  texts = new Map<string, Buffer>()
+  texts = new Map<string, KeptBody>()
   private dataVersion = -1
   private timer: NodeJS.Timeout | undefined
 

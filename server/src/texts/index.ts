@@ -5,7 +5,7 @@
  * and stores both languages in one transaction (repository.ts); a fresh database gets the
  * bundled texts (seed.ts). The read side serialises each language once a reload, with
  * {{table_source}} and {{table_date}} filled for the loaded table (serialise.ts), and
- * GET /strapile/menuinfov2?locale= sends it as it is (route.ts).
+ * GET /strapile/menuinfov2?locale= sends it compressed, or a 304 to a caller holding it (route.ts).
  */
 export { describeTextChanges } from './changes.ts'
 export { readTextsDir } from './reading.ts'

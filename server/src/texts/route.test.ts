@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { replaceTexts } from './repository.ts'
@@ -75,14 +76,61 @@ describe('GET /strapile/menuinfov2', () => {
     },
   )
 
-  it('serves texts another process imported, once it notices the commit', async () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])(
+    'sends the texts to a client taking %s as %s, to be revalidated',
+    async (accept, encoding, decode) => {
+      const plain = await t.app.inject('/strapile/menuinfov2?locale=en')
+      const response = await t.app.inject({
+        url: '/strapile/menuinfov2?locale=en',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['cache-control']).toBe('no-cache')
+      // Kept beside the cross-origin rule's Origin, not in its place.
+      expect(response.headers.vary).toBe('Origin, Accept-Encoding')
+      expect(response.headers.etag).toMatch(/^W\/"[\w-]+"$/)
+      expect(decode(response.rawPayload).toString()).toBe(plain.body)
+    },
+  )
+
+  it('answers a client holding the texts with a 304, and one holding the other language in full', async () => {
+    const en = (await t.app.inject('/strapile/menuinfov2?locale=en')).headers.etag as string
+    const ms = (await t.app.inject('/strapile/menuinfov2?locale=ms')).headers.etag as string
+    expect(en).not.toBe(ms)
+    for (const held of [en, en.slice(2), `"x", ${en}`, '*']) {
+      const response = await t.app.inject({
+        url: '/strapile/menuinfov2?locale=en',
+        headers: { 'if-none-match': held },
+      })
+      expect(response.statusCode, held).toBe(304)
+      expect(response.headers.etag).toBe(en)
+      expect(response.body).toBe('')
+    }
+    const other = await t.app.inject({
+      url: '/strapile/menuinfov2?locale=en',
+      headers: { 'if-none-match': ms },
+    })
+    expect(other.statusCode).toBe(200)
+  })
+
+  it('serves texts another process imported, once it notices the commit, under a new tag', async () => {
     const other = openDatabase(t.settings.database)
     try {
       const text = { pengenalan: 'Baru', kegunaan: 'k', penerbitan: 'p', penafian: 'f' }
+      const before = (await t.app.inject('/strapile/menuinfov2')).headers.etag as string
       await replaceTexts(other.db, { ms: text })
       await t.app.live.refreshIfChanged()
-      const data = (await t.app.inject('/strapile/menuinfov2')).json().data
-      expect(data).toMatchObject({ locale: 'ms', pengenalan: 'Baru' })
+      const response = await t.app.inject({
+        url: '/strapile/menuinfov2',
+        headers: { 'if-none-match': before },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.json().data).toMatchObject({ locale: 'ms', pengenalan: 'Baru' })
     } finally {
       await other.close()
     }

@@ -6,7 +6,7 @@ import {
   queryPieces,
 } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
-import { sendError, ValidationError } from '../http/index.ts'
+import { type KeptBody, sendError, ValidationError } from '../http/index.ts'
 
 function decode(text: string) {
   const decoded = decodeQueryText(text)
@@ -36,7 +36,7 @@ export function readLocale(rawQuery: string) {
 
 export const textRoutes: FastifyPluginAsync<{
   /** The texts of a locale as sent, or undefined for a locale that has none. */
-  textsIn: (locale: string) => Buffer | undefined
+  textsIn: (locale: string) => KeptBody | undefined
 }> = async (app, { textsIn }) => {
   app.get(MENU_INFO_PATH, (request, reply) => {
     const at = request.url.indexOf('?')
@@ -49,6 +49,6 @@ export const textRoutes: FastifyPluginAsync<{
         `No information texts for locale "${locale}": accepted locales are ${LOCALES.join(', ')}`,
       )
     }
-    return reply.header('content-type', 'application/json; charset=utf-8').send(body)
+    return body.send(request, reply)
   })
 }

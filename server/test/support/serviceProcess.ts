@@ -46,6 +46,12 @@ export interface ServiceOptions {
   env?: NodeJS.ProcessEnv
   /** Flags for node itself, such as `--cpu-prof`, after those of the start script. */
   nodeArgs?: string[]
+  /**
+   * The bundle to run, dist/main.js when left out. The bundle finds its data and the web app
+   * from its own place, so a copy in another tree serves that tree's build (the bench's saved
+   * baseline).
+   */
+  bundle?: string
   /** Sees all the service writes, where `output()` keeps only the tail. */
   onOutput?: (chunk: Buffer) => void
 }
@@ -130,7 +136,7 @@ export async function startServiceProcess(options: ServiceOptions = {}): Promise
   }
   const child = spawn(
     process.execPath,
-    [...startFlags(), ...(options.nodeArgs ?? []), 'dist/main.js'],
+    [...startFlags(), ...(options.nodeArgs ?? []), options.bundle ?? 'dist/main.js'],
     {
       cwd: SERVER_DIR,
       env: {
