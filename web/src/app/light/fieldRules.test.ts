@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- harnesses: a form and the fields nested in it */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'

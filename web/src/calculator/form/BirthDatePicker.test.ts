@@ -1,4 +1,4 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VDatePicker } from 'vuetify/components/VDatePicker'
 import type { Locale } from '@tavrelin/protocol'
@@ -118,11 +118,12 @@ describe('BirthDatePicker handing over to the kit', () => {
   })
 
   it('keeps the light years usable when the kit cannot be fetched, and asks again', async () => {
-    vi.mocked(ensureKit).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(ensureKit).mockClear().mockRejectedValueOnce(new Error('offline'))
     const wrapper = mountPicker()
     await wrapper.find('[data-v-year="1990"]').trigger('click')
-    await vi.waitFor(() => expect(ensureKit).toHaveBeenCalled())
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The refusal is settled within a flush: nothing is left pending that could still hand over.
+    await flushPromises()
+    expect(ensureKit).toHaveBeenCalledTimes(1)
     expect(wrapper.emitted('update:year')).toEqual([[1990]])
     expect(wrapper.emitted('update:viewMode')).toBeUndefined()
     expect(wrapper.findComponent(VDatePicker).exists()).toBe(false)

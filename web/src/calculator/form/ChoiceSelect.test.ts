@@ -34,18 +34,21 @@ describe('ChoiceSelect', () => {
   it.each([
     { chosen: null, shown: '', resting: true },
     { chosen: 'Female', shown: 'Female', resting: false },
-  ])('is named by its label, tied to the label that shows ($chosen)', ({ chosen, shown, resting }) => {
-    const { wrapper, select } = mountSelect(chosen)
-    expect(accessibleName(select.element)).toBe('Jantina')
-    expect(select.element.value).toBe(shown)
-    // Resting, the label sits in the empty field; chosen, it floats above the choice.
-    expect(wrapper.find('.v-field').classes('v-field--active')).toBe(!resting)
-    const tied = [...select.element.labels]
-    expect(tied).toHaveLength(1)
-    expect(tied[0]?.textContent).toBe('Jantina')
-    expect(tied[0]?.classList.contains('v-field-label--floating')).toBe(!resting)
-    expect(tied[0]?.getAttribute('aria-hidden')).toBe('false')
-  })
+  ])(
+    'is named by its label, tied to the label that shows ($chosen)',
+    ({ chosen, shown, resting }) => {
+      const { wrapper, select } = mountSelect(chosen)
+      expect(accessibleName(select.element)).toBe('Jantina')
+      expect(select.element.value).toBe(shown)
+      // Resting, the label sits in the empty field; chosen, it floats above the choice.
+      expect(wrapper.find('.v-field').classes('v-field--active')).toBe(!resting)
+      const tied = [...select.element.labels]
+      expect(tied).toHaveLength(1)
+      expect(tied[0]?.textContent).toBe('Jantina')
+      expect(tied[0]?.classList.contains('v-field-label--floating')).toBe(!resting)
+      expect(tied[0]?.getAttribute('aria-hidden')).toBe('false')
+    },
+  )
 
   it('offers the items and emits the code chosen', async () => {
     const { wrapper, select } = mountSelect()
