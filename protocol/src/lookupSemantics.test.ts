@@ -76,6 +76,18 @@ describe('lookupPage', () => {
     })
   })
 
+  it('reads each table by its own figures, asked alternately', () => {
+    const older = ROWS.map((r) => ({ ...r, life_expectancy: 100 - r.life_expectancy }))
+    const q = query({
+      filters: [{ field: 'life_expectancy', operator: '$lt', value: 72.5 }],
+      sort: [{ field: 'life_expectancy', direction: 'asc' }],
+    })
+    for (let i = 0; i < 2; i++) {
+      expect(lookupPage(ROWS, q, null).data.map((r) => r.id)).toEqual([2, 1, 4, 5])
+      expect(lookupPage(older, q, null).data.map((r) => r.id)).toEqual([3, 1, 4, 5, 2])
+    }
+  })
+
   it('leaves the rows it was given in their order', () => {
     lookupPage(ROWS, query({ sort: [{ field: 'id', direction: 'desc' }] }), null)
     expect(ROWS.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
