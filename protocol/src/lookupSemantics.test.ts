@@ -77,7 +77,7 @@ describe('lookupPage', () => {
   })
 
   it('reads each table by its own figures, asked alternately', () => {
-    const older = ROWS.map((r) => ({ ...r, life_expectancy: 100 - r.life_expectancy }))
+    const older = ROWS.map((r) => ({ ...r, life_expectancy: 100 - Number(r.life_expectancy) }))
     const q = query({
       filters: [{ field: 'life_expectancy', operator: '$lt', value: 72.5 }],
       sort: [{ field: 'life_expectancy', direction: 'asc' }],
