@@ -42,54 +42,50 @@ type Comparable = string | number
 export type FilterableRow = Record<FilterField, Comparable>
 export type SortableRow = FilterableRow & { id: number }
 
-/** A row's value of one field, by row position. */
-type Column = Comparable[]
-
-interface Columns {
-  values: Map<SortField, Column>
-  /** Each row's place in the field's order, ties sharing one. */
-  ranks: Map<SortField, Int32Array>
+/** One field of a table: its values in order, and each row's place among them. */
+interface Ranked {
+  /** Each value once, ascending. */
+  distinct: Comparable[]
+  /** By row position, the index of the row's value in `distinct`. */
+  rank: Int32Array
 }
 
 /**
- * A table's fields as columns, made once per table and field when first asked for. Reading
- * `row[field]` for a field only known at run time is a lookup by name in every row; reading
- * `column[i]` is not, and a lookup weighs every row against each of up to twenty filters. Kept
- * by the rows array, which is why a table is never changed in place: the service and the
- * worker each hold one array per loaded table.
+ * A table's fields as ranks, made once per table and field when first asked for, so that a
+ * filter or a sort key compares small integers in an array instead of reading `row[field]`, a
+ * lookup by name, for every row: a lookup weighs every row against each of up to twenty
+ * filters. Kept by the rows array, which is why a table is never changed in place: the service
+ * and the worker each hold one array per loaded table.
  */
-const tableColumns = new WeakMap<readonly SortableRow[], Columns>()
+const tableRanks = new WeakMap<readonly SortableRow[], Map<SortField, Ranked>>()
 
-function columnsOf(rows: readonly SortableRow[]) {
-  let columns = tableColumns.get(rows)
-  if (!columns) {
-    columns = { values: new Map(), ranks: new Map() }
-    tableColumns.set(rows, columns)
+function ranked(rows: readonly SortableRow[], field: SortField): Ranked {
+  let fields = tableRanks.get(rows)
+  if (!fields) {
+    fields = new Map()
+    tableRanks.set(rows, fields)
   }
-  return columns
-}
-
-function column(rows: readonly SortableRow[], field: SortField): Column {
-  const { values } = columnsOf(rows)
-  let found = values.get(field)
+  let found = fields.get(field)
   if (!found) {
-    found = rows.map((row) => row[field])
-    values.set(field, found)
-  }
-  return found
-}
-
-function ranks(rows: readonly SortableRow[], field: SortField): Int32Array {
-  const columns = columnsOf(rows)
-  let found = columns.ranks.get(field)
-  if (!found) {
-    const values = column(rows, field)
+    const values = rows.map((row) => row[field])
     const distinct = [...new Set(values)].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
     const place = new Map(distinct.map((value, i) => [value, i]))
-    found = Int32Array.from(values, (value) => place.get(value)!)
-    columns.ranks.set(field, found)
+    found = { distinct, rank: Int32Array.from(values, (value) => place.get(value)!) }
+    fields.set(field, found)
   }
   return found
+}
+
+/** The first index of `sorted` whose value is not below `value` (or, `after`, above it). */
+function boundary(sorted: readonly Comparable[], value: Comparable, after: boolean) {
+  let low = 0
+  let high = sorted.length
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (after ? sorted[mid]! <= value : sorted[mid]! < value) low = mid + 1
+    else high = mid
+  }
+  return low
 }
 
 function holds(operator: Operator, actual: Comparable, wanted: Comparable) {
@@ -114,37 +110,63 @@ export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
   return filters.every((f) => holds(f.operator, row[f.field], f.value))
 }
 
-/** The positions among `from` whose value the filter keeps: one loop per operator, no call per row. */
-function keep(values: Column, { operator, value }: Filter, from: number[]) {
-  const kept: number[] = []
-  switch (operator) {
+/**
+ * Keeps, in place, the first `count` positions whose value passes the filter, and returns how
+ * many there are now. Each comparison of values is one of ranks, against the rank where the
+ * filter's value falls among the field's values.
+ */
+function keep(positions: Int32Array, count: number, { distinct, rank }: Ranked, filter: Filter) {
+  const below = boundary(distinct, filter.value, false)
+  const upTo = boundary(distinct, filter.value, true)
+  // With the value absent, no rank equals it: below === upTo leaves [below, upTo) empty.
+  let lowest = 0
+  let highest = distinct.length
+  let except = -1
+  switch (filter.operator) {
     case '$eq':
-      for (const at of from) if (values[at] === value) kept.push(at)
+      lowest = below
+      highest = upTo
       break
     case '$ne':
-      for (const at of from) if (values[at] !== value) kept.push(at)
+      if (upTo > below) except = below
       break
     case '$lt':
-      for (const at of from) if (values[at]! < value) kept.push(at)
+      highest = below
       break
     case '$lte':
-      for (const at of from) if (values[at]! <= value) kept.push(at)
+      highest = upTo
       break
     case '$gt':
-      for (const at of from) if (values[at]! > value) kept.push(at)
+      lowest = upTo
       break
     case '$gte':
-      for (const at of from) if (values[at]! >= value) kept.push(at)
+      lowest = below
       break
+  }
+  let kept = 0
+  for (let i = 0; i < count; i++) {
+    const at = positions[i]!
+    const r = rank[at]!
+    if (r >= lowest && r < highest && r !== except) positions[kept++] = at
   }
   return kept
 }
 
-/** Positions of the rows every filter keeps, in table order. */
+/** 0, 1, 2 … for each table, copied for each lookup. */
+const tablePositions = new WeakMap<readonly SortableRow[], Int32Array>()
+
+/** Positions of the rows every filter keeps, in table order: the first `count` of `positions`. */
 function positionsMatching(rows: readonly SortableRow[], filters: readonly Filter[]) {
-  let kept = Array.from(rows, (_, at) => at)
-  for (const filter of filters) kept = keep(column(rows, filter.field), filter, kept)
-  return kept
+  let all = tablePositions.get(rows)
+  if (!all) {
+    all = new Int32Array(rows.length)
+    for (let at = 0; at < rows.length; at++) all[at] = at
+    tablePositions.set(rows, all)
+  }
+  const positions = all.slice()
+  let count = rows.length
+  for (const filter of filters) count = keep(positions, count, ranked(rows, filter.field), filter)
+  return { positions, count }
 }
 
 type Order = (a: number, b: number) => number
@@ -153,7 +175,7 @@ type Order = (a: number, b: number) => number
 function compareBy(rows: readonly SortableRow[], keys: readonly SortKey[]): Order {
   return keys.reduceRight<Order>(
     (then, { field, direction }) => {
-      const rank = ranks(rows, field)
+      const { rank } = ranked(rows, field)
       const sign = direction === 'asc' ? 1 : -1
       return (a, b) => (rank[a] === rank[b] ? then(a, b) : (rank[a]! - rank[b]!) * sign)
     },
@@ -176,13 +198,17 @@ export function lookupPage<Row extends SortableRow>(
   { filters, page, pageSize, sort }: LookupQuery,
   tableVersion: string | null,
 ): LookupPage<Row> {
-  const hits = positionsMatching(rows, filters)
-  // Array sort is stable, so ties keep import order.
-  if (sort.length > 0) hits.sort(compareBy(rows, sort))
-  const total = hits.length
-  const start = (page - 1) * pageSize
+  const { positions, count: total } = positionsMatching(rows, filters)
+  const start = Math.min((page - 1) * pageSize, total)
+  const end = Math.min(start + pageSize, total)
+  let shown: ArrayLike<number> = positions.subarray(start, end)
+  if (sort.length > 0) {
+    // Array sort is stable, so ties keep import order.
+    const hits = Array.from(positions.subarray(0, total)).sort(compareBy(rows, sort))
+    shown = hits.slice(start, end)
+  }
   return {
-    data: hits.slice(start, start + pageSize).map((at) => rows[at]!),
+    data: Array.from(shown, (at) => rows[at]!),
     meta: {
       pagination: { page, pageSize, pageCount: Math.ceil(total / pageSize), total },
       tableVersion,
