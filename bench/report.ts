@@ -48,6 +48,28 @@ export const ROWS: Row[] = [
     kind: 'absolute',
     digits: 2,
   },
+  {
+    label: 'lookup p99, one client alone',
+    key: 'neighboursQuietP99Ms',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 2,
+  },
+  {
+    label: '  beside 8 heavy clients',
+    key: 'neighboursLoadedP99Ms',
+    unit: 'ms',
+    kind: 'absolute',
+    digits: 2,
+  },
+  {
+    label: 'heavy neighbours p99 ratio',
+    key: 'neighboursP99Ratio',
+    unit: '',
+    kind: 'ratio',
+    digits: 2,
+    budget: atMost(2),
+  },
   { label: 'usage logs acknowledged', key: 'logRps', unit: 'req/s', kind: 'absolute', digits: 0 },
   {
     label: 'usage log / lookup ratio',
@@ -217,6 +239,13 @@ export function otherVerdicts(figures: Figures): Verdict[] {
         `exact check ${figures.exactRowsStored} rows for ${figures.exactPostsAcknowledged} ` +
         `acknowledged; under wrk ${figures.logRowsStored} rows for ${figures.logPostsAcknowledged} ` +
         `acknowledged (${figures.logPostsUnanswered} committed as wrk stopped)`,
+    })
+  }
+  if (typeof figures.heavyAnswered === 'number') {
+    verdicts.push({
+      label: 'heavy neighbours sent accepted queries within their allowance',
+      met: figures.heavyAnswered > 0 && figures.heavyRefused === 0,
+      detail: `${figures.heavyAnswered} answered 200, ${String(figures.heavyRefused)} otherwise`,
     })
   }
   if (typeof figures.postgresRowsMatch === 'boolean') {

@@ -24,6 +24,7 @@ import {
 import { launchChromium, requireChromium } from './browser.ts'
 import { measureClickToResult } from './clickToResult.ts'
 import { HEAVY_LIBRARIES, librariesInBuild, measureFirstScreen } from './firstScreen.ts'
+import { measureHeavyNeighbours } from './heavyNeighbours.ts'
 import { measureLighthouse, type Variant } from './lighthouse.ts'
 import { measureOffline } from './offline.ts'
 import { makePlan } from './plan.ts'
@@ -148,6 +149,7 @@ async function main() {
   try {
     if (measuring('service')) {
       Object.assign(figures, await measureService(service, plan, workDir, log))
+      Object.assign(figures, await measureHeavyNeighbours(service, plan, workDir, log))
       Object.assign(figures, await measureScaleOut(service, plan, log))
     }
     if (measuring('web')) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lookupPage, type LookupQuery, type SortableRow } from './lookupSemantics.ts'
+import { lookupPage, type Filter, type LookupQuery, type SortableRow } from './lookupSemantics.ts'
 
 const row = (id: number, gender: string, min_age: number, life_expectancy: number) => ({
   id,
@@ -74,6 +74,37 @@ describe('lookupPage', () => {
       data: [],
       meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 }, tableVersion: null },
     })
+  })
+
+  // Values in the table, between two of its values and past either end.
+  it.each<[Filter, number[]]>([
+    [{ field: 'life_expectancy', operator: '$eq', value: 72.1 }, [1, 4, 5]],
+    [{ field: 'life_expectancy', operator: '$eq', value: 70 }, []],
+    [{ field: 'life_expectancy', operator: '$ne', value: 72.1 }, [2, 3]],
+    [{ field: 'life_expectancy', operator: '$ne', value: 70 }, [1, 2, 3, 4, 5]],
+    [{ field: 'life_expectancy', operator: '$lt', value: 72.1 }, [2]],
+    [{ field: 'life_expectancy', operator: '$lte', value: 72.1 }, [1, 2, 4, 5]],
+    [{ field: 'life_expectancy', operator: '$gt', value: 70 }, [1, 3, 4, 5]],
+    [{ field: 'life_expectancy', operator: '$gte', value: 77.4 }, [3]],
+    [{ field: 'life_expectancy', operator: '$gt', value: 77.4 }, []],
+    [{ field: 'min_age', operator: '$gte', value: -1 }, [1, 2, 3, 4, 5]],
+    [{ field: 'gender', operator: '$lt', value: 'Male' }, [3, 4]],
+    [{ field: 'gender', operator: '$gt', value: 'G' }, [1, 2, 5]],
+    [{ field: 'gender', operator: '$eq', value: 'male' }, []],
+  ])('keeps the rows where %o', (filter, ids) => {
+    expect(lookupPage(ROWS, query({ filters: [filter] }), null).data.map((r) => r.id)).toEqual(ids)
+  })
+
+  it('reads each table by its own figures, asked alternately', () => {
+    const older = ROWS.map((r) => ({ ...r, life_expectancy: 100 - Number(r.life_expectancy) }))
+    const q = query({
+      filters: [{ field: 'life_expectancy', operator: '$lt', value: 72.5 }],
+      sort: [{ field: 'life_expectancy', direction: 'asc' }],
+    })
+    for (let i = 0; i < 2; i++) {
+      expect(lookupPage(ROWS, q, null).data.map((r) => r.id)).toEqual([2, 1, 4, 5])
+      expect(lookupPage(older, q, null).data.map((r) => r.id)).toEqual([3, 1, 4, 5, 2])
+    }
   })
 
   it('leaves the rows it was given in their order', () => {

@@ -42,6 +42,52 @@ type Comparable = string | number
 export type FilterableRow = Record<FilterField, Comparable>
 export type SortableRow = FilterableRow & { id: number }
 
+/** One field of a table: its values in order, and each row's place among them. */
+interface Ranked {
+  /** Each value once, ascending. */
+  distinct: Comparable[]
+  /** By row position, the index of the row's value in `distinct`. */
+  rank: Int32Array
+}
+
+/**
+ * A table's fields as ranks, made once per table and field when first asked for, so that a
+ * filter or a sort key compares small integers in an array instead of reading `row[field]`, a
+ * lookup by name, for every row: a lookup weighs every row against each of up to twenty
+ * filters. Kept by the rows array, which is why a table is never changed in place: the service
+ * and the worker each hold one array per loaded table.
+ */
+const tableRanks = new WeakMap<readonly SortableRow[], Map<SortField, Ranked>>()
+
+function ranked(rows: readonly SortableRow[], field: SortField): Ranked {
+  let fields = tableRanks.get(rows)
+  if (!fields) {
+    fields = new Map()
+    tableRanks.set(rows, fields)
+  }
+  let found = fields.get(field)
+  if (!found) {
+    const values = rows.map((row) => row[field])
+    const distinct = [...new Set(values)].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
+    const place = new Map(distinct.map((value, i) => [value, i]))
+    found = { distinct, rank: Int32Array.from(values, (value) => place.get(value)!) }
+    fields.set(field, found)
+  }
+  return found
+}
+
+/** The first index of `sorted` whose value is not below `value` (or, `after`, above it). */
+function boundary(sorted: readonly Comparable[], value: Comparable, after: boolean) {
+  let low = 0
+  let high = sorted.length
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (after ? sorted[mid]! <= value : sorted[mid]! < value) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
 function holds(operator: Operator, actual: Comparable, wanted: Comparable) {
   switch (operator) {
     case '$eq':
@@ -64,15 +110,77 @@ export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
   return filters.every((f) => holds(f.operator, row[f.field], f.value))
 }
 
-function compareBy(keys: readonly SortKey[]) {
-  return (a: SortableRow, b: SortableRow) => {
-    for (const { field, direction } of keys) {
-      const x = a[field]
-      const y = b[field]
-      if (x !== y) return (x < y ? -1 : 1) * (direction === 'asc' ? 1 : -1)
-    }
-    return 0
+/**
+ * Keeps, in place, the first `count` positions whose value passes the filter, and returns how
+ * many there are now. Each comparison of values is one of ranks, against the rank where the
+ * filter's value falls among the field's values.
+ */
+function keep(positions: Int32Array, count: number, { distinct, rank }: Ranked, filter: Filter) {
+  const below = boundary(distinct, filter.value, false)
+  const upTo = boundary(distinct, filter.value, true)
+  // With the value absent, no rank equals it: below === upTo leaves [below, upTo) empty.
+  let lowest = 0
+  let highest = distinct.length
+  let except = -1
+  switch (filter.operator) {
+    case '$eq':
+      lowest = below
+      highest = upTo
+      break
+    case '$ne':
+      if (upTo > below) except = below
+      break
+    case '$lt':
+      highest = below
+      break
+    case '$lte':
+      highest = upTo
+      break
+    case '$gt':
+      lowest = upTo
+      break
+    case '$gte':
+      lowest = below
+      break
   }
+  let kept = 0
+  for (let i = 0; i < count; i++) {
+    const at = positions[i]!
+    const r = rank[at]!
+    if (r >= lowest && r < highest && r !== except) positions[kept++] = at
+  }
+  return kept
+}
+
+/** 0, 1, 2 … for each table, copied for each lookup. */
+const tablePositions = new WeakMap<readonly SortableRow[], Int32Array>()
+
+/** Positions of the rows every filter keeps, in table order: the first `count` of `positions`. */
+function positionsMatching(rows: readonly SortableRow[], filters: readonly Filter[]) {
+  let all = tablePositions.get(rows)
+  if (!all) {
+    all = new Int32Array(rows.length)
+    for (let at = 0; at < rows.length; at++) all[at] = at
+    tablePositions.set(rows, all)
+  }
+  const positions = all.slice()
+  let count = rows.length
+  for (const filter of filters) count = keep(positions, count, ranked(rows, filter.field), filter)
+  return { positions, count }
+}
+
+type Order = (a: number, b: number) => number
+
+/** The keys as one comparison of positions, by the fields' ranks; ties go to the next key. */
+function compareBy(rows: readonly SortableRow[], keys: readonly SortKey[]): Order {
+  return keys.reduceRight<Order>(
+    (then, { field, direction }) => {
+      const { rank } = ranked(rows, field)
+      const sign = direction === 'asc' ? 1 : -1
+      return (a, b) => (rank[a] === rank[b] ? then(a, b) : (rank[a]! - rank[b]!) * sign)
+    },
+    () => 0,
+  )
 }
 
 /**
@@ -90,13 +198,17 @@ export function lookupPage<Row extends SortableRow>(
   { filters, page, pageSize, sort }: LookupQuery,
   tableVersion: string | null,
 ): LookupPage<Row> {
-  const hits = rows.filter((row) => matchesAll(row, filters))
-  // Array sort is stable, so ties keep import order.
-  if (sort.length > 0) hits.sort(compareBy(sort))
-  const total = hits.length
-  const start = (page - 1) * pageSize
+  const { positions, count: total } = positionsMatching(rows, filters)
+  const start = Math.min((page - 1) * pageSize, total)
+  const end = Math.min(start + pageSize, total)
+  let shown: ArrayLike<number> = positions.subarray(start, end)
+  if (sort.length > 0) {
+    // Array sort is stable, so ties keep import order.
+    const hits = Array.from(positions.subarray(0, total)).sort(compareBy(rows, sort))
+    shown = hits.slice(start, end)
+  }
   return {
-    data: hits.slice(start, start + pageSize),
+    data: Array.from(shown, (at) => rows[at]!),
     meta: {
       pagination: { page, pageSize, pageCount: Math.ceil(total / pageSize), total },
       tableVersion,

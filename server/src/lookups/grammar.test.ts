@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { matchesAll, type FilterableRow } from '@tavrelin/protocol'
+import {
+  appLookupPaths,
+  matchesAll,
+  NUMBER_FIELDS,
+  OPERATORS,
+  SORT_FIELDS,
+  TEXT_FIELDS,
+  type FilterableRow,
+} from '@tavrelin/protocol'
 import { ValidationError } from '../http/index.ts'
-import { parseLookupQuery } from './grammar.ts'
+import { MAX_FILTERS, MAX_SORT_KEYS, parseLookupQuery } from './grammar.ts'
 
 function refusal(raw: string) {
   try {
@@ -128,19 +136,76 @@ describe('parseLookupQuery', () => {
     expect((error as ValidationError).message).toContain(message)
   })
 
-  it('keeps every one of a thousand parameters, so the last filter still narrows the answer', () => {
-    const raw = [
-      ...Array.from({ length: 999 }, (_, i) => `filters[min_age][$gte]=${i % 80}`),
-      'filters[gender]=Female',
-    ].join('&')
+  const everyPair = (count: number) =>
+    NUMBER_FIELDS.flatMap((field) => OPERATORS.map((op) => `filters[${field}][${op}]=-1`))
+      .concat(TEXT_FIELDS.flatMap((field) => OPERATORS.map((op) => `filters[${field}][${op}]=x`)))
+      .slice(0, count)
+
+  it('keeps every one of twenty filters, so the last still narrows the answer', () => {
+    const raw = [...everyPair(19), 'filters[state]=Johor'].join('&')
     const { filters } = parseLookupQuery(raw)
-    expect(filters).toHaveLength(1000)
-    expect(filters.at(-1)).toEqual({ field: 'gender', operator: '$eq', value: 'Female' })
+    expect(filters).toHaveLength(MAX_FILTERS)
+    expect(filters.at(-1)).toEqual({ field: 'state', operator: '$eq', value: 'Johor' })
   })
 
-  it('rejects a bad key even when it comes after a thousand good ones', () => {
-    const raw = [...Array.from({ length: 1000 }, () => 'filters[gender]=Male'), 'filters[nope]=1']
-    expect(() => parseLookupQuery(raw.join('&'))).toThrow('Unknown filter field "nope"')
+  it.each([
+    ['a 21st filter', [...everyPair(20), 'filters[state]=Johor'], 'at most 20 filters'],
+    ['every pair once', everyPair(36), 'at most 20 filters'],
+    ['a thousand filters', Array<string>(1000).fill('filters[min_age][$gte]=1'), 'more than once'],
+    [
+      'a pair given twice',
+      ['filters[gender][$eq]=Male', 'filters[gender][$eq]=Female'],
+      'filters[gender][$eq] is given more than once',
+    ],
+    [
+      'a pair in the short and the long form',
+      ['filters[gender]=Male', 'filters[gender][$eq]=Male'],
+      'filters[gender][$eq] is given more than once',
+    ],
+    [
+      'a pair in two spellings',
+      ['filters[min_age][$lte]=3', 'filters%5Bmin_age%5D%5B%24lte%5D=9'],
+      'filters[min_age][$lte] is given more than once',
+    ],
+    ['a pair repeated after twenty others', [...everyPair(20), everyPair(1)[0]!], 'more than once'],
+    [
+      'eight sort keys in a list',
+      [`sort=${SORT_FIELDS.join(',')},gender`],
+      'sort takes at most 7 keys',
+    ],
+    [
+      'eight indexed sort keys',
+      [...SORT_FIELDS, 'id'].map((f, i) => `sort[${i}]=${f}`),
+      'sort takes at most 7 keys',
+    ],
+    [
+      'a bad key after twenty good ones',
+      [...everyPair(20), 'filters[nope]=1'],
+      'Unknown filter field "nope"',
+    ],
+  ])('refuses %s, naming the limit', (_case, pieces, message) => {
+    const error = refusal(pieces.join('&'))
+    expect(error).toBeInstanceOf(ValidationError)
+    expect((error as ValidationError).message).toContain(message)
+  })
+
+  it('reads one key per sortable field', () => {
+    expect(parseLookupQuery(`sort=${SORT_FIELDS.join(':desc,')}`).sort).toHaveLength(MAX_SORT_KEYS)
+  })
+
+  it.each(
+    Object.entries({
+      nationalBand: appLookupPaths.nationalBand('Male', 'Malaysia', 'Other Bumiputera', 35),
+      nationalOpen: appLookupPaths.nationalOpen('Female', 'Malaysia', 'Total'),
+      stateBand: appLookupPaths.stateBand('Male', 'Johor', 35),
+      stateOpen: appLookupPaths.stateOpen('Female', 'Johor'),
+      everyStateBand: appLookupPaths.everyStateBand('Male', 35),
+      everyStateOpen: appLookupPaths.everyStateOpen('Female'),
+    }),
+  )('reads the app’s %s lookup well inside the limits', (_name, path) => {
+    const query = parseLookupQuery(path.slice(path.indexOf('?') + 1).replaceAll(' ', '%20'))
+    expect(query.filters.length).toBeLessThanOrEqual(MAX_FILTERS / 4)
+    expect(query.sort).toEqual([])
   })
 })
 
@@ -166,7 +231,7 @@ describe('matchesAll', () => {
     ['filters[min_age][$lt]=100', true],
     ['filters[life_expectancy][$gte]=40.5', true],
     ['filters[gender]=male', false],
-    ['filters[gender]=Male&filters[gender]=Female', false],
+    ['filters[gender]=Male&filters[gender][$ne]=Male', false],
     ['filters[state][$ne]=Johor', true],
     ['', true],
   ])('%s → %s', (raw, expected) => {

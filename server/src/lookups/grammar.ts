@@ -28,6 +28,15 @@ const SORT = /^([^:]*)(?::(asc|desc))?$/
 /** The form the standard `qs` library writes a list in: `sort[0]=…&sort[1]=…`. */
 const SORT_INDEX = /^sort\[(0|[1-9]\d*)\]$/
 
+/**
+ * What one lookup may cost. Each filter is weighed against every row, so their number is bounded,
+ * and one field compared the same way twice says nothing the first did not (the pairs of six
+ * fields and six operators are 36, so the count binds first). A sort key cannot repeat, so the
+ * sortable fields bound the keys; naming that limit gives a clearer refusal than the repeat would.
+ */
+export const MAX_FILTERS = 20
+export const MAX_SORT_KEYS = SORT_FIELDS.length
+
 const isOneOf = <T extends string>(list: readonly T[], value: string): value is T =>
   (list as readonly string[]).includes(value)
 
@@ -87,12 +96,31 @@ function readSortKey(key: string, value: string): SortKey {
   return { field, direction: direction as 'asc' | 'desc' }
 }
 
+function addFilter(query: LookupQuery, pairs: Set<string>, filter: Filter) {
+  const pair = `filters[${filter.field}][${filter.operator}]`
+  if (pairs.has(pair)) {
+    throw new ValidationError(
+      `${pair} is given more than once (filters[<field>] is filters[<field>][$eq]): each field and operator may be used once`,
+    )
+  }
+  if (query.filters.length === MAX_FILTERS) {
+    throw new ValidationError(`A lookup takes at most ${MAX_FILTERS} filters`)
+  }
+  pairs.add(pair)
+  query.filters.push(filter)
+}
+
 const MIXED_SORT_FORMS = 'sort and sort[<n>] cannot be given together: use one form'
 
 /** Adds keys to the sort; a field sorted on twice would have no meaning the second time. */
 function addSortKeys(query: LookupQuery, key: string, values: string[]) {
   for (const value of values) {
     const sortKey = readSortKey(key, value)
+    if (query.sort.length === MAX_SORT_KEYS) {
+      throw new ValidationError(
+        `sort takes at most ${MAX_SORT_KEYS} keys, one per sortable field (${listed(SORT_FIELDS)})`,
+      )
+    }
     if (query.sort.some((earlier) => earlier.field === sortKey.field)) {
       throw new ValidationError(`sort names ${sortKey.field} more than once`)
     }
@@ -107,13 +135,15 @@ export function parseLookupQuery(raw: string): LookupQuery {
   }
   const query: LookupQuery = { filters: [], page: 1, pageSize: DEFAULT_PAGE_SIZE, sort: [] }
   const seen = new Set<string>()
+  /** Field and operator of each filter read, however its key was spelled. */
+  const pairs = new Set<string>()
   let sortIndex = 0
   for (const piece of queryPieces(raw)) {
     if (piece.text === '') continue
     const key = decode(piece.key, piece.text)
     const value = piece.value === undefined ? '' : decode(piece.value, piece.text)
     if (key.startsWith('filters[') || key === 'filters') {
-      query.filters.push(readFilter(key, value))
+      addFilter(query, pairs, readFilter(key, value))
       continue
     }
     const index = SORT_INDEX.exec(key)

@@ -1,11 +1,12 @@
 /**
  * The read side, held in memory, that every lookup and texts request is answered from. At start
- * the app loads the life table with its origin (lifeTable/) and both languages' texts (texts/),
- * builds the ready lookup answers over the rows (lookups/) and serialises each language with the
- * table's source and date filled in. Every second it asks the database's data version, and
- * reloads all of it when another connection (the import command, another replica) has changed
- * the table or the texts; usage logs change neither. The routes, the health check and the fast
- * path read it through functions the app hands them, so none of them imports it.
+ * the app loads the life table with its origin (lifeTable/) and both languages' texts (texts/)
+ * in one read transaction, so from one snapshot, builds the ready lookup answers over the rows
+ * (lookups/) and serialises each language with the table's source and date filled in. Every
+ * second it asks the database's data version, and reloads all of it when another connection
+ * (the import command, another replica) has changed the table or the texts; usage logs change
+ * neither. The routes, the health check and the fast path read it through functions the app
+ * hands them, so none of them imports it.
  */
 import type { Connection } from '../db/index.ts'
 import type { KeptBody } from '../http/index.ts'
@@ -23,12 +24,21 @@ export class LiveData {
   constructor(private readonly connection: Connection) {}
 
   async reload() {
+    // Read before the snapshot: a change committed in between costs one more reload, never a
+    // missed one.
     this.dataVersion = await this.connection.dataVersion()
-    const [rows, origin, texts] = await Promise.all([
-      loadLifeTable(this.connection.db),
-      loadTableOrigin(this.connection.db),
-      loadTexts(this.connection.db),
-    ])
+    // One snapshot for all three, or an import committing between them pairs one table's rows
+    // with the next one's version. SQLite takes no isolation level: its transaction reads one
+    // snapshot of the write-ahead log from its first read to its end, which is the same promise.
+    const { rows, origin, texts } = await this.connection.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => ({
+        rows: await loadLifeTable(trx),
+        origin: await loadTableOrigin(trx),
+        texts: await loadTexts(trx),
+      }))
     this.lookups = new LookupAnswers(rows, origin?.loadedAt ?? null)
     this.texts = new Map(texts.map((t) => [t.locale, serialiseTexts(t, origin)]))
   }

@@ -78,8 +78,14 @@ describe('oversized requests over a real connection', () => {
     ['a 20 KiB query string', `${LOOKUP_PATH}?filters[state]=${'x'.repeat(20 * 1024)}`, {}, 431],
     ['20 KiB of headers', HEALTH_PATH, { 'x-pad': 'x'.repeat(20 * 1024) }, 431],
     [
-      'a query just under the header limit',
+      'a query of 500 filters, just under the header limit',
       `${LOOKUP_PATH}?${Array.from({ length: 500 }, () => 'filters[min_age][$gte]=1').join('&')}`,
+      {},
+      400,
+    ],
+    [
+      'a 12 KiB query the grammar accepts',
+      `${LOOKUP_PATH}?filters[state]=${'x'.repeat(12 * 1024)}`,
       {},
       200,
     ],

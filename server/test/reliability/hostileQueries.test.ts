@@ -214,6 +214,29 @@ const crowd = fc
     return pieces.join('&')
   })
 
+/** Distinct field and operator pairs around the most a lookup takes, in either key form. */
+const manyPairs = fc
+  .shuffledSubarray(
+    [...TEXT_FIELDS, ...NUMBER_FIELDS].flatMap((field) => OPERATORS.map((op) => [field, op])),
+    { minLength: 15, maxLength: 25 },
+  )
+  .chain((pairs) =>
+    fc.tuple(
+      ...pairs.map(([field = '', op]) =>
+        fc
+          .tuple(
+            TEXT_FIELDS.includes(field) ? fc.constantFrom(...TEXT_VALUES) : numberText,
+            fc.boolean(),
+          )
+          .map(([value, short]) => {
+            const key = short && op === '$eq' ? `filters[${field}]` : `filters[${field}][${op}]`
+            return `${key}=${encodeURIComponent(value)}`
+          }),
+      ),
+    ),
+  )
+  .map((pieces) => pieces.join('&'))
+
 const mixed = fc
   .array(
     fc.oneof(
@@ -226,7 +249,11 @@ const mixed = fc
   )
   .map((pieces) => pieces.join('&'))
 
-const queries = fc.oneof({ weight: 120, arbitrary: mixed }, { weight: 1, arbitrary: crowd })
+const queries = fc.oneof(
+  { weight: 120, arbitrary: mixed },
+  { weight: 1, arbitrary: crowd },
+  { weight: 6, arbitrary: manyPairs },
+)
 
 /** The query as it reaches the service: what a client's URL parser leaves of it. */
 const received = (url: string) => new URL(url, 'http://127.0.0.1').search.slice(1)
@@ -272,6 +299,8 @@ describe('GET /strapile/lookupv2s under hostile query strings', () => {
     ['a malformed escape', 'filters[gender]=%E0%A4', 400],
     ['an encoded ampersand inside a value', 'filters[state]=Johor%26filters[gender]=Male', 200],
     ['an unknown parameter', 'filters[gender]=Male&debug=1', 400],
+    ['a field and operator twice', 'filters[gender]=Male&filters[gender][$eq]=Male', 400],
+    ['two operators on one field', 'filters[min_age][$gte]=35&filters[min_age][$lte]=40', 200],
   ])('judges %s the way the reference reading does', async (_case, query, status) => {
     expect(await judge(query)).toBe(status)
   })

@@ -23,14 +23,20 @@ const COMPARISONS: Record<string, Comparison> = {
   $gte: (a, w) => a >= w,
 }
 
-/** Every filter key the service accepts, spelled out. */
-const FILTER_KEYS = new Map<string, { field: Field; comparison: Comparison }>()
+/** Every filter key the service accepts, spelled out, with the field and operator it names. */
+const FILTER_KEYS = new Map<string, { field: Field; comparison: Comparison; pair: string }>()
 for (const field of [...TEXT, ...NUMERIC]) {
-  FILTER_KEYS.set(`filters[${field}]`, { field, comparison: COMPARISONS.$eq! })
+  FILTER_KEYS.set(`filters[${field}]`, {
+    field,
+    comparison: COMPARISONS.$eq!,
+    pair: `${field} $eq`,
+  })
   for (const [name, comparison] of Object.entries(COMPARISONS)) {
-    FILTER_KEYS.set(`filters[${field}][${name}]`, { field, comparison })
+    FILTER_KEYS.set(`filters[${field}][${name}]`, { field, comparison, pair: `${field} ${name}` })
   }
 }
+/** At most this many filters, each field and operator once. */
+const MOST_FILTERS = 20
 const SORTABLE = new Set(['id', ...TEXT, ...NUMERIC])
 
 export interface ReferenceAnswer {
@@ -76,6 +82,7 @@ export function referenceLookup(
   table: readonly ReferenceRow[],
 ): ReferenceAnswer | undefined {
   const tests: ((row: ReferenceRow) => boolean)[] = []
+  const pairs: string[] = []
   let page: number | undefined
   let pageSize: number | undefined
   const sort: { field: keyof ReferenceRow; descending: boolean }[] = []
@@ -100,7 +107,9 @@ export function referenceLookup(
 
     const filter = FILTER_KEYS.get(key)
     if (filter) {
-      const { field, comparison } = filter
+      const { field, comparison, pair } = filter
+      if (pairs.includes(pair) || pairs.length === MOST_FILTERS) return undefined
+      pairs.push(pair)
       if (NUMERIC.includes(field)) {
         if (!isNumberText(value)) return undefined
         const wanted = Number(value)

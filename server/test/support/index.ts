@@ -5,13 +5,15 @@
  * checks once that the server answers); a repository test opens such a database alone. The
  * journeys, the soak runs and the bench start the shipped bundle on a free port instead
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
- * replicas (nginxProcess.ts). Fixtures: a usage log as the app posts it (protocol's, which the
+ * replicas (nginxProcess.ts). Imports over and over on a thread of their own race the service's
+ * reads (importLoop.ts). Fixtures: a usage log as the app posts it (protocol's, which the
  * web tests share), and a published table of one population repeated for every population
  * (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'
 export { ABRIDGED_FIXTURES, abridgedForEveryPopulation } from './abridgedTables.ts'
+export { startImportLoop, type ImportLoop } from './importLoop.ts'
 export { startNginx, type NginxProcess } from './nginxProcess.ts'
 export {
   buildService,
