@@ -132,10 +132,11 @@ describe('replicas on one database', () => {
     )
     const csv = await cli('report', '--csv')
     expect(csv.out.join('\n').split('\n')).toEqual(
+      // Twelve entries, every count rounded to a base of five.
       expect.arrayContaining([
-        'total,,12',
-        `month,${new Date().toISOString().slice(0, 7)},12`,
-        'sex,Female,12',
+        'total,,10',
+        `month,${new Date().toISOString().slice(0, 7)},10`,
+        'sex,Female,10',
         'birth decade,1990-1999,10',
         'birth decade,1970-1979,<10',
       ]),
