@@ -169,18 +169,38 @@ function positionsMatching(rows: readonly SortableRow[], filters: readonly Filte
   return { positions, count }
 }
 
-type Order = (a: number, b: number) => number
-
-/** The keys as one comparison of positions, by the fields' ranks; ties go to the next key. */
-function compareBy(rows: readonly SortableRow[], keys: readonly SortKey[]): Order {
-  return keys.reduceRight<Order>(
-    (then, { field, direction }) => {
-      const { rank } = ranked(rows, field)
-      const sign = direction === 'asc' ? 1 : -1
-      return (a, b) => (rank[a] === rank[b] ? then(a, b) : (rank[a]! - rank[b]!) * sign)
-    },
-    () => 0,
-  )
+/**
+ * The first `count` positions in the keys' order: one stable counting pass over the ranks per
+ * key, the last key first, so that each earlier key decides among the ties of the later ones and
+ * rows tied on every key keep table order, as a stable sort by all the keys at once would. Each
+ * pass touches every row twice whatever the keys, where comparing row pairs key by key cost the
+ * heaviest accepted query most of its time.
+ */
+function sortedPositions(
+  rows: readonly SortableRow[],
+  positions: Int32Array,
+  count: number,
+  keys: readonly SortKey[],
+): Int32Array {
+  let from = positions.slice(0, count)
+  let to = new Int32Array(count)
+  for (let k = keys.length - 1; k >= 0; k--) {
+    const { field, direction } = keys[k]!
+    const { distinct, rank } = ranked(rows, field)
+    // Descending, the ranks are counted from the top: bucket = flip - rank, with flip = last rank.
+    const flip = direction === 'asc' ? 0 : distinct.length - 1
+    const sign = direction === 'asc' ? 1 : -1
+    // Where each bucket starts: a count per bucket, then summed.
+    const starts = new Int32Array(distinct.length + 1)
+    for (let i = 0; i < count; i++) starts[flip + sign * rank[from[i]!]! + 1]!++
+    for (let bucket = 1; bucket < starts.length; bucket++) starts[bucket]! += starts[bucket - 1]!
+    for (let i = 0; i < count; i++) {
+      const at = from[i]!
+      to[starts[flip + sign * rank[at]!]!++] = at
+    }
+    ;[from, to] = [to, from]
+  }
+  return from
 }
 
 /**
@@ -202,11 +222,7 @@ export function lookupPage<Row extends SortableRow>(
   const start = Math.min((page - 1) * pageSize, total)
   const end = Math.min(start + pageSize, total)
   let shown: ArrayLike<number> = positions.subarray(start, end)
-  if (sort.length > 0) {
-    // Array sort is stable, so ties keep import order.
-    const hits = Array.from(positions.subarray(0, total)).sort(compareBy(rows, sort))
-    shown = hits.slice(start, end)
-  }
+  if (sort.length > 0) shown = sortedPositions(rows, positions, total, sort).subarray(start, end)
   return {
     data: Array.from(shown, (at) => rows[at]!),
     meta: {
