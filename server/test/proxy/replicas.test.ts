@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { HEALTH_PATH, LOOKUP_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Connection, openDatabase } from '../../src/db/index.ts'
+import type { Connection } from '../../src/db/index.ts'
 import {
-  buildService,
-  createTestDatabase,
   freePort,
   type NginxProcess,
   type ServiceProcess,
@@ -15,38 +11,23 @@ import {
   type TestDatabase,
 } from '../support/index.ts'
 import { recordFigures } from '../reliability/support.ts'
+import { type ReplicaSet, startReplicaSet } from './replicaSet.ts'
 import { asStored, startTraffic } from '../reliability/soak/traffic.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'tavrelin-replicas-'))
+let set: ReplicaSet | undefined
+let dir: string
 let database: TestDatabase
 let connection: Connection
 let replicas: ServiceProcess[]
 let nginx: NginxProcess
 
 beforeAll(async () => {
-  await buildService()
-  database = await createTestDatabase(dir, 'postgresql')
-  const env = {
-    DATABASE_URL: database.url,
-    TRUST_PROXY: '127.0.0.1',
-    RATE_LIMIT_PER_MINUTE: '10000000',
-  }
-  replicas = await Promise.all([startServiceProcess({ env }), startServiceProcess({ env })])
-  nginx = await startNginx({
-    dir: join(dir, 'nginx'),
-    port: await freePort(),
-    replicas: replicas.map((replica) => new URL(replica.baseURL).host),
-    webRoot: join(dir, 'no-site'),
-  })
-  connection = openDatabase(database.settings)
+  set = await startReplicaSet('tavrelin-replicas-')
+  ;({ dir, database, connection, replicas, nginx } = set)
 }, 60_000)
 
 afterAll(async () => {
-  await nginx?.stop()
-  for (const replica of replicas ?? []) await replica.stop()
-  await connection?.close()
-  await database?.drop()
-  rmSync(dir, { recursive: true, force: true })
+  await set?.stop()
 })
 
 async function storedById() {
