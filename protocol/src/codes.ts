@@ -47,5 +47,41 @@ export const LOCALES = ['ms', 'en'] as const
 export type Locale = (typeof LOCALES)[number]
 export const DEFAULT_LOCALE: Locale = 'ms'
 
+/**
+ * The months in each language, January first, as both sides write dates out: the service in the
+ * texts' table date, the app in its calendar's header. Written out rather than asked of Intl, whose
+ * locale data costs the service resident memory and the page a tenth of a second at first use.
+ */
+export const MONTH_NAMES: Record<Locale, readonly string[]> = {
+  ms: [
+    'Januari',
+    'Februari',
+    'Mac',
+    'April',
+    'Mei',
+    'Jun',
+    'Julai',
+    'Ogos',
+    'September',
+    'Oktober',
+    'November',
+    'Disember',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+}
+
 /** The only device value the app ever reports, on every platform. */
 export const DEVICE = 'android'

@@ -1,3 +1,4 @@
+import { MONTH_NAMES, type Locale } from '@tavrelin/protocol'
 import type { TableOrigin } from '../lifeTable/index.ts'
 
 /**
@@ -12,50 +13,20 @@ interface Wording {
   sample: string
   unrecorded: string
   unknownDate: string
-  /** January first; a date reads as "30 December 2026" in both languages. */
-  months: readonly string[]
 }
 
-const WORDING: Record<string, Wording> = {
+const WORDING: Record<Locale, Wording> = {
   ms: {
     sample:
       'data contoh, dijana daripada model kematian piawai dan ditentukur kepada angka utama jangka hayat yang telah diterbitkan; ia **bukan jadual rasmi**',
     unrecorded: 'tidak direkodkan',
     unknownDate: 'tidak diketahui',
-    months: [
-      'Januari',
-      'Februari',
-      'Mac',
-      'April',
-      'Mei',
-      'Jun',
-      'Julai',
-      'Ogos',
-      'September',
-      'Oktober',
-      'November',
-      'Disember',
-    ],
   },
   en: {
     sample:
       'sample data, generated from a standard mortality model and calibrated to published headline figures of life expectancy; it is **not the official table**',
     unrecorded: 'not recorded',
     unknownDate: 'unknown',
-    months: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
   },
 }
 
@@ -64,7 +35,8 @@ export const markdownLiteral = (text: string) => text.replace(/[!-/:-@[-`{-~]/g,
 
 /** The texts' placeholders filled in the words of `locale`, for the table `origin` describes. */
 export function fillPlaceholders(text: string, locale: string, origin: TableOrigin | undefined) {
-  const wording = WORDING[locale] ?? WORDING.en!
+  const language: Locale = locale === 'ms' ? 'ms' : 'en'
+  const wording = WORDING[language]
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     if (name === 'table_source') {
       if (!origin) return wording.unrecorded
@@ -72,10 +44,9 @@ export function fillPlaceholders(text: string, locale: string, origin: TableOrig
     }
     if (name === 'table_date') {
       if (!origin) return wording.unknownDate
-      // Written out rather than through Intl: its locale data would stay mapped in the process,
-      // some 8 MB of resident memory, for two dates a reload.
+      // A date reads as "30 December 2026" in both languages.
       const date = new Date(origin.loadedAt)
-      return `${date.getUTCDate()} ${wording.months[date.getUTCMonth()]} ${date.getUTCFullYear()}`
+      return `${date.getUTCDate()} ${MONTH_NAMES[language][date.getUTCMonth()]} ${date.getUTCFullYear()}`
     }
     return whole
   })
