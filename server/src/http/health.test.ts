@@ -4,6 +4,7 @@ import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   cutConnections,
+  lockUsageLogs,
   startTestApp,
   TEST_ENGINE,
   type TestApp,
@@ -27,14 +28,7 @@ async function holdLock(): Promise<() => Promise<void>> {
       holder.close()
     }
   }
-  const holder = new pg.Client({ connectionString: t.database.url })
-  await holder.connect()
-  await holder.query('BEGIN')
-  await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
-  return async () => {
-    await holder.query('ROLLBACK')
-    await holder.end()
-  }
+  return lockUsageLogs(t.database.url)
 }
 
 describe('GET /healthz', () => {

@@ -28,6 +28,7 @@ export { startTestApp, type TestApp } from './testApp.ts'
 export {
   createTestDatabase,
   cutConnections,
+  lockUsageLogs,
   openTestDatabase,
   TEST_ENGINE,
   type TestDatabase,

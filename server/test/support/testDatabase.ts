@@ -109,3 +109,18 @@ export async function cutConnections(database: TestDatabase) {
     [database.name],
   )
 }
+
+/**
+ * Another session holding the usage logs' table locked against every other, as an operator's
+ * migration or a long report would; the returned function lets go.
+ */
+export async function lockUsageLogs(url: string): Promise<() => Promise<void>> {
+  const holder = new pg.Client({ connectionString: url })
+  await holder.connect()
+  await holder.query('BEGIN')
+  await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
+  return async () => {
+    await holder.query('ROLLBACK')
+    await holder.end()
+  }
+}

@@ -26,10 +26,14 @@ import { join } from 'node:path'
 import { HEALTH_PATH, LOOKUP_PATH, USAGE_LOG_PATH } from '@tavrelin/protocol'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import pg from 'pg'
 import { recordFigures } from '../support.ts'
 import { createCluster, type PostgresCluster } from './postgresCluster.ts'
-import { type ServiceProcess, startServiceProcess, usageLogEntry } from '../../support/index.ts'
+import {
+  lockUsageLogs,
+  type ServiceProcess,
+  startServiceProcess,
+  usageLogEntry,
+} from '../../support/index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrelin-faults-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -541,16 +545,9 @@ describe("PostgreSQL faults, on a cluster of the test's own", () => {
   }
 
   it('a lock held on the table for 10 s: posts 503 in time, nothing of them stored', async () => {
-    const figures = await round('pg-lock', 10_000, 'database locked', async () => {
-      const holder = new pg.Client({ connectionString: cluster.url })
-      await holder.connect()
-      await holder.query('BEGIN')
-      await holder.query('LOCK TABLE user_logs IN ACCESS EXCLUSIVE MODE')
-      return async () => {
-        await holder.query('ROLLBACK')
-        await holder.end()
-      }
-    })
+    const figures = await round('pg-lock', 10_000, 'database locked', () =>
+      lockUsageLogs(cluster.url),
+    )
     expect(figures.postStatuses[503]).toBeGreaterThan(0)
     recordFigures('PostgreSQL: lock held on user_logs', figures)
   })
