@@ -12,7 +12,7 @@ import { pageFor } from './router.ts'
 import { registerWorker } from './app/registerWorker.ts'
 import { kitHost } from './app/kit.ts'
 import { overDrawnPage } from './app/drawnPage.ts'
-import { createLocalisation } from './app/i18n.ts'
+import { useI18n } from './app/i18n.ts'
 import { pageFollowsLocale } from './app/pageLanguage.ts'
 import { reloadForMissingChunks } from './app/missingChunks.ts'
 import { chartsFitThePage } from './app/print.ts'
@@ -20,8 +20,9 @@ import { chartsFitThePage } from './app/print.ts'
 registerWorker()
 reloadForMissingChunks()
 chartsFitThePage()
-const localisation = createLocalisation()
-pageFollowsLocale(localisation.global, document)
+// The catalogue is in place from its module's start, in Malay.
+const localisation = useI18n()
+pageFollowsLocale(localisation, document)
 
 const root = document.getElementById('app')!
 // The build draws the main page into index.html (the dev server does not): take it over there;
@@ -32,7 +33,7 @@ const app = createSSRApp(App)
 app.config.warnHandler = () => {}
 app.use(createPinia())
 // The first screen is drawn without the kit; its code comes at the first use or at idle.
-kitHost(app, localisation.global.locale)
+kitHost(app, localisation.locale)
 app.mount(root)
 overDrawnPage.value = false
 // The form can be used from here on: the bench counts what was fetched before this mark.
