@@ -82,9 +82,13 @@ export function lowLevelAnswers(
       if (socket.writable) {
         writeClosing(socket, 501, 'CONNECT is not supported: this service is no proxy')
       }
-      // Ended rather than destroyed, so the answer is sent before the connection closes.
+      // Ended rather than destroyed, so the answer is sent before the connection closes. Node's
+      // timeouts no longer watch a socket it has handed over: a client that keeps its side
+      // open is cut off at the request timeout, as a slow one is.
       socket.end()
       socket.resume()
+      const cutOff = setTimeout(() => socket.destroy(), requestTimeoutMs).unref()
+      socket.once('close', () => clearTimeout(cutOff))
     },
 
     checkExpectation(request, response) {
