@@ -110,6 +110,10 @@ const disguisedTargets = [
   `http://tavrelin.example${USAGE_LOG_PATH}?device=query-5be1d0`,
   `/strapile/user%6Cogs?device=query-5be1d0`,
   `/strapile/%75serlogs?device=query-5be1d0`,
+  `//strapile//userlogs?device=query-5be1d0`,
+  `/strapile/lookupv2s/../userlogs?device=query-5be1d0`,
+  `/strapile/%6cookupv2s/%2E%2E/userlogs?device=query-5be1d0`,
+  `/strapile%2Fuserlogs?device=query-5be1d0`,
   `${USAGE_LOG_PATH}#device=query-5be1d0`,
   `${USAGE_LOG_PATH}?device=query-5be1d0#fragment`,
 ]
