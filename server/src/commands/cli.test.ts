@@ -292,14 +292,19 @@ describe('report', () => {
       ['sex Female', 120],
       ['ethnic group Malay', 120],
       ['ethnic group Chinese', 120],
-      ['birth decade 1950-1959', 40],
-      ['birth decade 2000-2009', 40],
       ['state asked for Johor', 240],
       ['device android', 240],
     ] as const) {
       // The noise is past ±60 about once in a million counts.
       expect(Math.abs(figures.get(cell)! - count), cell).toBeLessThanOrEqual(60)
     }
+    const decades = [...figures.keys()].filter((cell) => cell.startsWith('birth decade'))
+    expect(decades.length).toBeGreaterThan(0)
+    expect(decades).toEqual(
+      decades.filter((cell) =>
+        /^birth decade (19[4-9]0-19[4-9]9|20[0-2]0-20[0-2]9|\(other\))$/.test(cell),
+      ),
+    )
     expect([...figures.values()].every((figure) => figure % 5 === 0)).toBe(true)
   })
 

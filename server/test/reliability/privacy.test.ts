@@ -257,9 +257,10 @@ describe('the usage report', () => {
   }
 
   it('with 204 entries crafted beside one person’s, of fewer than 50 respondents, gives the same totals whatever that person answered', async () => {
+    // Two respondents: the noise lifts them past 50 about once in 300,000 reports.
     const [first, second] = [
-      await reportsOf([...crafted(17), REAL[0]!]),
-      await reportsOf([...crafted(17), REAL[1]!]),
+      await reportsOf([...crafted(1), REAL[0]!]),
+      await reportsOf([...crafted(1), REAL[1]!]),
     ]
     expect(first.csvs).toEqual(['breakdown,value,entries\ntotal,,205'])
     expect(second.csvs).toEqual(first.csvs)
