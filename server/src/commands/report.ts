@@ -25,9 +25,9 @@ export interface ReportOptions {
 }
 
 /**
- * Usage logs are never readable over HTTP; this is how an operator sees them, in totals only,
- * broken down only where the range holds enough people for no one's answers to show.
- * Reading only, so a report can run beside the service at any time.
+ * Usage logs are never readable over HTTP; this is how an operator sees them: counted, never
+ * entry by entry, and broken down only where the range holds enough people for no one's answers
+ * to show. Reading only, so a report can run beside the service at any time.
  */
 export function report(context: CliContext, { range, period, csv }: ReportOptions) {
   return withDatabaseToRead(context, async (database, connection) => {
