@@ -121,8 +121,7 @@ export async function buildApp(
   await app.register(lookupRoutes, { answers: lookups, fastPath })
   await app.register(healthRoutes, {
     engine: connection.engine,
-    reachDatabase: () => connection.dataVersion(),
-    writeFault: () => usageLogs.health.fault,
+    writeTrouble: () => usageLogs.health.trouble(),
     lifeTableRows: () => live.lookups.size,
   })
   await app.register(textRoutes, { textsIn: (locale) => live.texts.get(locale) })
