@@ -532,7 +532,8 @@ describe("PostgreSQL faults, on a cluster of the test's own", () => {
     expect(posts.filter((p) => p.status === 503).every((p) => Number(p.retryAfter) > 0)).toBe(true)
     const slowestPostMs = Math.max(...posts.map((p) => p.ms))
     expect(slowestPostMs).toBeLessThan(3500)
-    expect(during!.json).toEqual({ status: 'unavailable', engine: 'postgresql', reason })
+    // A batch in flight as the fault struck may add its count of posts "not confirmed".
+    expect(during!.json).toMatchObject({ status: 'unavailable', engine: 'postgresql', reason })
     expect(lines, lines.join('\n')).toHaveLength(2)
     expect(requestFailedLines(service)).toEqual([])
     return {
