@@ -28,7 +28,7 @@ interface Link {
   held: (() => void)[]
 }
 
-export async function startStallingProxy(upstream: NetConnectOpts): Promise<StallingProxy> {
+async function startStallingProxy(upstream: NetConnectOpts): Promise<StallingProxy> {
   let stalled = false
   let marker: Buffer | undefined
   const links = new Set<Link>()
