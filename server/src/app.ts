@@ -115,7 +115,7 @@ export async function buildApp(
   allowedMethods.learnFrom(app)
 
   await live.reload()
-  live.watch(watchIntervalMs, (error) => app.log.error({ err: error }, 'reloading the data failed'))
+  live.watch(watchIntervalMs, app.log)
   app.decorate('live', live)
   app.addHook('onClose', async () => live.stopWatching())
 
@@ -127,8 +127,7 @@ export async function buildApp(
   await app.register(lookupRoutes, { answers: lookups, fastPath })
   await app.register(healthRoutes, {
     engine: connection.engine,
-    reachDatabase: () => connection.dataVersion(),
-    writeFault: () => usageLogs.health.fault,
+    writeTrouble: () => usageLogs.health.trouble(),
     lifeTableRows: () => live.lookups.size,
   })
   await app.register(textRoutes, { textsIn: (locale) => live.texts.get(locale) })

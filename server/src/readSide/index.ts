@@ -5,9 +5,11 @@
  * (lookups/) and serialises each language with the table's source and date filled in. Every
  * second it asks the database's data version, and reloads all of it when another connection
  * (the import command, another replica) has changed the table or the texts; usage logs change
- * neither. The routes, the health check and the fast path read it through functions the app
+ * neither. While the database cannot be read it answers from what it loaded before, and logs
+ * the outage once as it starts and once as it ends. The routes, the health check and the fast path read it through functions the app
  * hands them, so none of them imports it.
  */
+import type { FastifyBaseLogger } from 'fastify'
 import type { Connection } from '../db/index.ts'
 import type { KeptBody } from '../http/index.ts'
 import { loadLifeTable, loadTableOrigin } from '../lifeTable/index.ts'
@@ -49,14 +51,36 @@ export class LiveData {
     return true
   }
 
-  watch(intervalMs: number, onError: (error: unknown) => void) {
+  /**
+   * Polls every `intervalMs`. A database that cannot be read (an outage, a restart) fails every
+   * poll until it is back, so the log gets one line when the polls start failing, with the
+   * first error, and one, with the count, when a poll works again.
+   */
+  watch(intervalMs: number, log: FastifyBaseLogger) {
     let polling = false
+    let failing: { since: number; failures: number } | undefined
     this.timer = setInterval(() => {
       // A database slow to answer must not have polls pile up behind one another.
       if (polling) return
       polling = true
       this.refreshIfChanged()
-        .catch(onError)
+        .then(() => {
+          if (!failing) return
+          const { since, failures } = failing
+          failing = undefined
+          log.warn(
+            { failures, seconds: Math.round((Date.now() - since) / 100) / 10 },
+            `reloading the data works again; ${failures} attempts failed meanwhile`,
+          )
+        })
+        .catch((error: unknown) => {
+          if (failing) return void failing.failures++
+          failing = { since: Date.now(), failures: 1 }
+          log.error(
+            { err: error },
+            'reloading the data failed; answering from the data loaded before, trying again',
+          )
+        })
         .finally(() => (polling = false))
     }, intervalMs)
     this.timer.unref()
