@@ -11,7 +11,7 @@ import {
 } from '@tavrelin/protocol'
 import { messages as firstScreen } from '../../web/src/app/messages.ts'
 import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
-import { ETHNIC_LABELS, SEX_LABELS } from '../../web/src/calculator/choices.ts'
+import { ETHNIC_LABELS, SEX_LABELS } from '../../web/src/calculator/calculation/choices.ts'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
 import { browserDays, calculate, openApp, type IsoDay, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'

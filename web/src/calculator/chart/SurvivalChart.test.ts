@@ -1,10 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApexOptions } from 'apexcharts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSharedStore } from '../store.ts'
+import { useSharedStore } from '../calculation/store.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import AreaChart from './AreaChart.vue'
-import type { CalculationRecord } from '../calculationRecord.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
 import StateAreaChart from './StateAreaChart.vue'
 

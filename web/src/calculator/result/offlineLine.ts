@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useI18n } from '../../app/i18n.ts'
-import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
+import { useSharedStore } from '../calculation/store.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
 
@@ -21,10 +21,11 @@ export function tableDateText(loadedAt: string, locale: string): string {
  */
 export function useOfflineLine() {
   const { t, locale } = useI18n()
+  const store = useSharedStore()
   return computed(() => {
-    const loadedAt = keptCopyOf.value
-    if (loadedAt === undefined) return ''
-    const late = keptAfterWaiting.value
+    const cached = store.servedFromCache
+    if (!cached) return ''
+    const { tableLoadedAt: loadedAt, afterWaiting: late } = cached
     if (loadedAt === '') return t(late ? 'lateFiguresUndated' : 'offlineFiguresUndated')
     const date = tableDateText(loadedAt, locale.value)
     return t(late ? 'lateFigures' : 'offlineFigures', { date })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import type { CurvePoint } from '../survivalCurve.ts'
+import type { CurvePoint } from '../figures/survivalCurve.ts'
 import PeopleLikeYou from './PeopleLikeYou.vue'
 import { defaultGridAge, gridAges, peopleReaching } from './peopleLikeYou.ts'
 

@@ -1,50 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
-import { NATIONAL_STATE, STATE_NAMES } from '@tavrelin/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { LifeTableService } from '../../service/LifeTableService.ts'
-import { calculationRecord, stateRow } from '../../test/fixtures.ts'
+import { calculationRecord, everyStateRows as rows, stateRow } from '../../test/fixtures.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import { useSharedStore } from '../store.ts'
+import { useSharedStore } from '../calculation/store.ts'
 import StateComparison from './StateComparison.vue'
-import { compareStates } from './stateComparison.ts'
 
-// Every state's band of 35 with e(35) = 40 + its place in the list / 10, l 100 at 35 and 97.5 at
-// 60: at 35 exactly the remaining years are the rows' own.
-const rows = [...STATE_NAMES, NATIONAL_STATE].map((state, at) =>
-  stateRow(state, { id: at, life_expectancy: 40 + at / 10 }),
-)
-
-describe('compareStates', () => {
-  it('lists every state and the nation, most remaining years first, the chosen one marked', () => {
-    const compared = compareStates(rows, 35, 'Kedah')
-    expect(compared).toHaveLength(17)
-    expect(compared[0]).toMatchObject({ state: NATIONAL_STATE, remaining: 41.6, nation: true })
-    expect(compared.at(-1)).toMatchObject({ state: 'Johor', remaining: 40, expected: 75 })
-    expect(compared.filter((line) => line.chosen).map((line) => line.state)).toEqual(['Kedah'])
-    const remaining = compared.map((line) => line.remaining)
-    expect(remaining).toEqual([...remaining].sort((a, b) => b - a))
-  })
-
-  it('works the figures out at the exact age, as the state card does', () => {
-    const [johor] = compareStates([rows[0]!], 35.5, 'Johor')
-    // l(35.5) = 99.95; years lived since 35 = 49.9875; e = (4000 − 49.9875) / 99.95.
-    expect(johor?.remaining).toBeCloseTo(39.5199, 4)
-  })
-
-  it('keeps ties in the order of the states, and leaves out what it cannot show', () => {
-    const tied = [
-      stateRow('Perak'),
-      stateRow('Kedah'),
-      stateRow('Nowhere'),
-      stateRow('Johor', { life_expectancy: null as never }),
-    ]
-    expect(compareStates(tied, 35, undefined).map((line) => line.state)).toEqual(['Kedah', 'Perak'])
-  })
-})
-
-let everyState: MockInstance<LifeTableService['getLookupEveryState']>
+let everyState: MockInstance<LifeTableService['getLookupEveryStateBelow80']>
 beforeEach(() => {
-  everyState = vi.spyOn(LifeTableService.prototype, 'getLookupEveryState').mockResolvedValue(rows)
+  everyState = vi
+    .spyOn(LifeTableService.prototype, 'getLookupEveryStateBelow80')
+    .mockResolvedValue(rows)
 })
 afterEach(() => {
   vi.restoreAllMocks()

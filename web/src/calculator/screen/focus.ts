@@ -15,3 +15,11 @@ export function focusSection(id: string, framesLeft = MAX_FRAMES): void {
   if (element) element.focus({ preventScroll: true })
   else if (framesLeft > 0) requestAnimationFrame(() => focusSection(id, framesLeft - 1))
 }
+
+/** Takes the user to the first field that needs them, where its message is read out with it. */
+export function focusFirstInvalid(errors: readonly { id: string | number }[]): void {
+  const first = errors[0] && document.getElementById(String(errors[0].id))
+  if (!first) return
+  first.focus({ preventScroll: true })
+  first.scrollIntoView({ behavior: 'smooth', block: 'center' })
+}

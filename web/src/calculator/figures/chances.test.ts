@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageText, type CurvePoint } from '../survivalCurve.ts'
+import { ageText, type CurvePoint } from './survivalCurve.ts'
 import { ageReachedBy, reachedAges } from './chances.ts'
 
 // A curve from 35, worked by hand:

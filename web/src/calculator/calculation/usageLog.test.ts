@@ -4,7 +4,7 @@ import {
   lookupRow,
   stateRow,
   usageLogEntry as expected,
-} from '../test/fixtures.ts'
+} from '../../test/fixtures.ts'
 import { usageLogEntry } from './usageLog.ts'
 
 describe('usageLogEntry', () => {

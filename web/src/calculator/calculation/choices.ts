@@ -1,5 +1,5 @@
 import { ETHNIC_CODES, SEX_CODES, type EthnicCode, type SexCode } from '@tavrelin/protocol'
-import type { MessageKey } from '../app/messages.ts'
+import type { MessageKey } from '../../app/messages.ts'
 
 /** One option of a select: the catalogue label shown, the code the record and the service use. */
 export interface Choice<Code extends string> {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { LookupRecord } from '@tavrelin/protocol'
 import { describe, expect, it } from 'vitest'
-import { calculateAge, exactAge } from './form/calendar.ts'
+import { calculateAge, exactAge } from '../form/calendar.ts'
 import { curveReader, figureText, oneDecimal, survivalCurve } from './survivalCurve.ts'
 
 /** The bundled sample table, as the service answers its rows: members in the table's order. */

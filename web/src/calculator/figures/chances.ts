@@ -1,4 +1,4 @@
-import type { CurvePoint } from '../survivalCurve.ts'
+import type { CurvePoint } from './survivalCurve.ts'
 
 /** The age by which the chance of still being alive has fallen to a given share. */
 export type ReachedAge =

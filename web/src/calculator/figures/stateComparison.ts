@@ -1,5 +1,5 @@
 import { NATIONAL_STATE, STATE_NAMES, type LookupRecord } from '@tavrelin/protocol'
-import { survivalCurve } from '../survivalCurve.ts'
+import { survivalCurve } from './survivalCurve.ts'
 
 /** One line of the comparison: a state's figures, or the nation's, at the user's exact age. */
 export interface ComparedState {

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { calculationRecord, lookupRow, stateRow } from '../test/fixtures.ts'
-import { getLE, timelineFigures } from './expectedAge.ts'
+import type { LookupRecord } from '@tavrelin/protocol'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
+import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
+import { getLE, timelineFigures as figuresOfCurve } from './expectedAge.ts'
+import { survivalCurve } from './survivalCurve.ts'
 
 // Her band of 35: l 100 at 35, 97.5 at 60; e(35) = 43.2. Half a year on, l(35.5) = 99.95 and the
 // years lived since 35 are 0.5 × (100 + 99.95) / 2 = 49.9875, so e = (4320 − 49.9875) / 99.95 =
 // 42.7215 and the expected age 78.2215. At 39.99, l = 99.5005, the years lived 497.7501 and
 // e = 38.4141, so 78.4041.
 const HALF_A_YEAR_ON = { exactAge: 35.5 }
+
+/** The figures of a row, read off its curve at the record's exact age. */
+const timelineFigures = (record: CalculationRecord, row: LookupRecord | null | undefined) =>
+  figuresOfCurve(record, survivalCurve(row, record.exactAge))
 
 describe('getLE', () => {
   it.each([

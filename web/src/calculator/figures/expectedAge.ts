@@ -1,6 +1,5 @@
 import type { LookupRecord } from '@tavrelin/protocol'
-import type { CalculationRecord } from './calculationRecord.ts'
-import { figureText, oneDecimal, survivalCurve } from './survivalCurve.ts'
+import { figureText, oneDecimal, survivalCurve, type SurvivalCurve } from './survivalCurve.ts'
 
 /**
  * The expected age (`getLE`): the user's exact age plus the years still to live from it, to the
@@ -21,14 +20,13 @@ export interface TimelineFigures {
 }
 
 /**
- * The figures of one row, national or state, for the record's birth date and exact age. The age
- * shown stays the completed years, as the record and the usage log carry it.
+ * The figures of one row's curve, national or state, at the record's exact age, with its birth
+ * date. The age shown stays the completed years, as the record and the usage log carry it.
  */
 export function timelineFigures(
-  record: CalculationRecord,
-  row: LookupRecord | null | undefined,
+  record: { tarikhLahir: string; umur: number },
+  curve: SurvivalCurve | undefined,
 ): TimelineFigures {
-  const curve = survivalCurve(row, record.exactAge)
   return {
     tarikhLahir: record.tarikhLahir,
     umur: String(record.umur),
