@@ -1,5 +1,5 @@
 import { ETHNIC_CODES, SEX_CODES, type EthnicCode, type SexCode } from '@tavrelin/protocol'
-import type { MessageKey } from '../../app/messages.ts'
+import type { MessageKey } from '../../app/i18n/i18n.ts'
 
 /** One option of a select: the catalogue label shown, the code the record and the service use. */
 export interface Choice<Code extends string> {
@@ -10,16 +10,19 @@ export interface Choice<Code extends string> {
 type Translate = (key: MessageKey) => string
 
 /** The catalogue key that names each code. */
-export const SEX_LABELS: Record<SexCode, MessageKey> = { Male: 'lelaki', Female: 'perempuan' }
+export const SEX_LABELS = { Male: 'lelaki', Female: 'perempuan' } as const satisfies Record<
+  SexCode,
+  MessageKey
+>
 
-export const ETHNIC_LABELS: Record<EthnicCode, MessageKey> = {
+export const ETHNIC_LABELS = {
   Total: 'jumlah',
   Malay: 'melayu',
   Chinese: 'cina',
   Indians: 'india',
   'Other Bumiputera': 'bumiputera',
   Others: 'lain',
-}
+} as const satisfies Record<EthnicCode, MessageKey>
 
 function choicesOf<Code extends string>(
   codes: readonly Code[],

@@ -1,3 +1,6 @@
+// calculation/: in come the record the form builds at a press, a state's name and the asks to
+// compare or try again; out go the record (`sharedVariable`), each row's curve and figures, and
+// whether a lookup is out or failed. The one folder of the calculator that asks the service.
 import type { LookupRecord } from '@tavrelin/protocol'
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, type Ref } from 'vue'

@@ -1,3 +1,5 @@
+// figures/: the pure rules. In come life-table rows and the user's exact age; out go the survival
+// curve and what is read off it (remaining years, expected age, chances, every state compared).
 import type { LookupRecord } from '@tavrelin/protocol'
 
 const PERCENT_PREFIX = 'percent_'

@@ -6,6 +6,9 @@ import { lookupRow, stateRow, usageLogEntry } from '../../test/fixtures.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import KalkulatorPage from './KalkulatorPage.vue'
 
+/** The kit's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
+const KIT_ARRIVES = { timeout: 15_000 }
+
 const row = lookupRow()
 
 let fetchMock: Mock<typeof fetch>
@@ -49,7 +52,10 @@ async function click(wrapper: VueWrapper, selector: string) {
 
 /** The kit's picker replaces the light years once its code is in: a few turns, not one flush. */
 async function waitFor(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true))
+  await vi.waitFor(
+    () => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true),
+    KIT_ARRIVES,
+  )
 }
 
 /** Picks a day the way a user does: the year first, then the month, then the day. */
@@ -145,8 +151,8 @@ describe('KalkulatorPage', () => {
       ethnic: ['Total', 'Malay', 'Chinese', 'Indian', 'Other Bumiputera', 'Others'],
     },
   ])('offers every code in its order, labelled in $locale', async ({ locale, sex, ethnic }) => {
-    const { wrapper, i18n } = mountForm()
-    i18n.global.locale.value = locale
+    const { wrapper, localisation } = mountForm()
+    localisation.locale.value = locale
     await nextTick()
     // The empty option only stands for "no choice yet": it cannot be chosen.
     const offered = (which: 'sex' | 'ethnic') =>

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { useI18n } from '../../app/i18n.ts'
-import { screenNow } from '../../app/drawnPage.ts'
+import { useMessages } from '../../app/i18n/i18n.ts'
+import { renderNow } from '../../app/prerender/hydration.ts'
 import * as calendar from './calendar.ts'
 import { FIRST_SHOWN_YEAR, type PickerView } from './pickerView.ts'
 import { boundText, parseTypedDate } from './typedDate.ts'
@@ -11,7 +11,7 @@ import { boundText, parseTypedDate } from './typedDate.ts'
  * (5/7/1990), which stays as typed until the field is left. The calendar shows the typed day.
  */
 export function useBirthDate() {
-  const { t } = useI18n()
+  const { t } = useMessages()
   const dob = ref<Date>()
   /** The field's text while it is not the date's own: being typed, or no date at all. */
   const typed = ref<string>()
@@ -20,8 +20,8 @@ export function useBirthDate() {
   const pickerView = ref<PickerView>('year')
 
   // Functions, not values: the bounds are taken afresh at every redraw and every check.
-  const getMinDate = () => calendar.getMinDate(screenNow())
-  const getMaxDate = () => calendar.getMaxDate(screenNow())
+  const getMinDate = () => calendar.getMinDate(renderNow())
+  const getMaxDate = () => calendar.getMaxDate(renderNow())
   const read = (text: string | undefined) => parseTypedDate(text ?? '', getMinDate(), getMaxDate())
   const sameDay = (text: string | undefined, date: Date) => {
     const parsed = read(text)
@@ -62,12 +62,10 @@ export function useBirthDate() {
       case 'twoDigitYear':
         return t('dateTwoDigitYear')
       case 'outOfRange':
-        // Shown as plain text, so the slashes of the dates need no escaping.
-        return t(
-          'dateOutOfRange',
-          { earliest: boundText(getMinDate()), latest: boundText(getMaxDate()) },
-          { escapeParameter: false },
-        )
+        return t('dateOutOfRange', {
+          earliest: boundText(getMinDate()),
+          latest: boundText(getMaxDate()),
+        })
       default:
         return true
     }

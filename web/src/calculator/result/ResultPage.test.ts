@@ -146,8 +146,8 @@ describe('ResultPage before and after a record', () => {
   ])(
     'tells in $locale the ages a half, a quarter and a tenth reach, and the chances at later ages',
     async ({ locale, row, shares, first }) => {
-      const { wrapper, i18n } = await mountResult(calculationRecord({ dataResult: row }))
-      i18n.global.locale.value = locale
+      const { wrapper, localisation } = await mountResult(calculationRecord({ dataResult: row }))
+      localisation.locale.value = locale
       await flushPromises()
       const rows = chanceRows(wrapper)
       expect(rows.slice(0, 3).map(([, value]) => value)).toEqual(shares)
@@ -321,10 +321,10 @@ describe('calculateByState', () => {
 describe('a change of language', () => {
   it('relabels the catalogue texts and keeps state names, figures and the fixed captions', async () => {
     below80.mockResolvedValue(stateRow('Pulau Pinang', { life_expectancy: 40 }))
-    const { wrapper, i18n } = await mountResult(calculationRecord())
+    const { wrapper, localisation } = await mountResult(calculationRecord())
     await chooseState(wrapper, 'Pulau Pinang')
     await pressStateCalculate(wrapper)
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     const page = text(wrapper, '#resultDiv')
     expect(page).toContain('Life Expectancy Malaysia')

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { cachedAnswer } from '../../service/cachedAnswer.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import { useResultMessages } from '../useResultMessages.ts'
 import { tableDateText, useOfflineLine } from './offlineLine.ts'
 
 describe('tableDateText', () => {
@@ -24,18 +23,17 @@ describe('useOfflineLine', () => {
   })
 
   const Line = defineComponent(() => {
-    useResultMessages()
     const line = useOfflineLine()
     return () => h('p', line.value)
   })
 
   it('says so, in the current language, while figures come from the kept copy', async () => {
-    const { wrapper, i18n } = mountWithApp(Line)
+    const { wrapper, localisation } = mountWithApp(Line)
     expect(wrapper.text()).toBe('')
     cachedAnswer.value = { tableLoadedAt: '2026-12-30T12:00:00.000Z', afterWaiting: false }
     await nextTick()
     expect(wrapper.text()).toBe('Luar talian: angka daripada jadual bertarikh 30 Disember 2026')
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await nextTick()
     expect(wrapper.text()).toBe('Offline: figures from the table of 30 December 2026')
     cachedAnswer.value = { tableLoadedAt: '', afterWaiting: false }
@@ -48,13 +46,13 @@ describe('useOfflineLine', () => {
   })
 
   it('says the service was too slow, not that the device is offline, when it is online', async () => {
-    const { wrapper, i18n } = mountWithApp(Line)
+    const { wrapper, localisation } = mountWithApp(Line)
     cachedAnswer.value = { tableLoadedAt: '2026-12-30T12:00:00.000Z', afterWaiting: true }
     await nextTick()
     expect(wrapper.text()).toBe(
       'Perkhidmatan tidak menjawab dalam masa: angka daripada jadual bertarikh 30 Disember 2026 yang disimpan pada peranti ini',
     )
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     cachedAnswer.value = { tableLoadedAt: '', afterWaiting: true }
     await nextTick()
     expect(wrapper.text()).toBe(

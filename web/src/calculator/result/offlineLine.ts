@@ -1,5 +1,6 @@
 import { computed } from 'vue'
-import { useI18n } from '../../app/i18n.ts'
+import { useMessages } from '../../app/i18n/i18n.ts'
+import '../../app/i18n/resultCatalogue.ts'
 import { useSharedStore } from '../calculation/store.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
@@ -20,7 +21,7 @@ export function tableDateText(loadedAt: string, locale: string): string {
  * offline, or it is online and the service did not answer in time. Empty when they did not.
  */
 export function useOfflineLine() {
-  const { t, locale } = useI18n()
+  const { t, locale } = useMessages()
   const store = useSharedStore()
   return computed(() => {
     const cached = store.servedFromCache

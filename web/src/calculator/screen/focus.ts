@@ -1,3 +1,5 @@
+// screen/: what the form and the result view share on screen: the busy ring and its spoken line,
+// the notice of a failed lookup with its retry, the focus and the scroll to a section.
 /** The headings of the two result cards, where the focus goes once their figures are shown. */
 export const NATIONAL_HEADING_ID = 'resultHeading'
 export const STATE_HEADING_ID = 'stateHeading'

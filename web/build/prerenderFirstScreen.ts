@@ -7,13 +7,13 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PLACEHOLDER = '<div id="app"></div>'
 
 /**
- * Draws the first screen into index.html at build time from the same components the app mounts,
- * rendered on the server side of Vue. The page paints from the markup alone; the app then takes the
- * markup over (our light components only: the kit's come later), so the painted nodes stay.
+ * Prerenders the first screen into index.html at build time from the same components the app
+ * mounts, with Vue's server renderer. The page paints from the markup alone; the app then hydrates
+ * it (our light components only: the kit's come later), so the painted nodes stay.
  */
-export function firstScreenShell({ buildTime }: { buildTime: number }): Plugin {
+export function prerenderFirstScreen({ buildTime }: { buildTime: number }): Plugin {
   return {
-    name: 'tavrelin-first-screen-shell',
+    name: 'tavrelin-prerender-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -29,10 +29,10 @@ export function firstScreenShell({ buildTime }: { buildTime: number }): Plugin {
           define: { __BUILD_TIME__: String(buildTime) },
         })
         try {
-          const shell = (await server.ssrLoadModule('/src/shell.ts')) as {
+          const prerender = (await server.ssrLoadModule('/src/prerender.ts')) as {
             renderFirstScreen: () => Promise<string>
           }
-          const markup = await shell.renderFirstScreen()
+          const markup = await prerender.renderFirstScreen()
           return html.replace(PLACEHOLDER, `<div id="app">${markup}</div>`)
         } finally {
           await server.close()

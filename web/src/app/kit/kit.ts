@@ -1,3 +1,5 @@
+// kit/: the kit (Vuetify), its theme, icons and Malay texts; installed into the running app at its
+// first use. Nothing of the first screen imports it before then.
 import type { App, Ref } from 'vue'
 
 /**

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { SKIP_WAITING } from '../worker/signals.ts'
+import { SKIP_WAITING } from '../../worker/signals.ts'
 
 /**
  * The worker registration that holds a newer version, installed and waiting for the pages of the

@@ -1,7 +1,7 @@
 /**
  * The message catalogue of the first screen. Both languages carry the same keys; the texts are
  * used exactly as written, including the blank before the Malay step colons. The texts that only
- * the result view and its charts show are in calculator/resultMessages.ts.
+ * the result view and its charts show are in resultMessages.ts.
  */
 const en = {
   labelGender: 'Sex',
@@ -45,9 +45,7 @@ const en = {
   calculating: 'Calculating…',
 }
 
-export type MessageKey = keyof typeof en
-
-const ms: Record<MessageKey, string> = {
+const ms: Record<keyof typeof en, string> = {
   labelGender: 'Jantina',
   labelEthnic: 'Etnik',
   menuTitle1: 'Pengenalan',

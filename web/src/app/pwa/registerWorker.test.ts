@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Hooks } from 'register-service-worker'
-import { KEEP_TABLE } from '../worker/signals.ts'
+import { KEEP_TABLE } from '../../worker/signals.ts'
 import { waitingVersion } from './newVersion.ts'
 import { registerWorker } from './registerWorker.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SKIP_WAITING } from '../worker/signals.ts'
+import { SKIP_WAITING } from '../../worker/signals.ts'
 import { reloadToNewVersion, waitingVersion } from './newVersion.ts'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { en } from 'vuetify/locale'
-import { PICKER_LABELS } from './pickerLabels.ts'
+import { PICKER_LABELS } from '../i18n/pickerLabels.ts'
 
 /**
  * The kit ships no Malay texts. These are the ones its controls on our screens say or show: the

@@ -4,9 +4,9 @@ import { renderToString } from 'vue/server-renderer'
 import App from './App.vue'
 
 /**
- * The first screen as markup, drawn into index.html when the app is built, so that the browser
- * paints it from the page itself before any script has come. The app takes the markup over
- * (hydrates it) rather than replacing it: replaced, its painted nodes would be gone, and with them
+ * The first screen as markup, prerendered into index.html when the app is built, so that the
+ * browser paints it from the page itself before any script has come. The app hydrates the markup
+ * rather than replacing it: replaced, its painted nodes would be gone, and with them
  * the browser's largest paint.
  */
 export function renderFirstScreen(): Promise<string> {

@@ -1,6 +1,8 @@
+// pwa/: the offline worker's registration and the version it leaves waiting, and the reload for a
+// chunk a release removed. The worker itself is worker/.
 import { register } from 'register-service-worker'
-import { KEEP_TABLE } from '../worker/signals.ts'
-import { afterFirstScreen } from './afterFirstScreen.ts'
+import { KEEP_TABLE } from '../../worker/signals.ts'
+import { whenIdle } from '../prerender/idle.ts'
 import { waitingVersion } from './newVersion.ts'
 
 /**
@@ -15,7 +17,7 @@ export function registerWorker(): void {
         'App is being served from cache by a service worker.\n' +
           'For more details, visit https://developer.chrome.com/docs/workbox',
       )
-      afterFirstScreen(() => registration.active?.postMessage({ type: KEEP_TABLE }))
+      whenIdle(() => registration.active?.postMessage({ type: KEEP_TABLE }))
     },
     registered() {
       console.log('Service worker has been registered.')

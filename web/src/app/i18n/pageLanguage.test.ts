@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import shell from '../../index.html?raw'
-import manifestText from '../../public/manifest.json?raw'
-import { createLocalisation } from './i18n.ts'
+import shell from '../../../index.html?raw'
+import manifestText from '../../../public/manifest.json?raw'
+import { resetLocale } from './i18n.ts'
 import { pageFollowsLocale } from './pageLanguage.ts'
 import { messages } from './pageMessages.ts'
 
@@ -16,16 +16,16 @@ function description(page: Document) {
 
 describe('the page language', () => {
   it('is set at once and follows every switch of the locale, and the description with it', async () => {
-    const { global } = createLocalisation()
+    const localisation = resetLocale()
     const page = shellPage()
-    global.locale.value = 'en'
-    pageFollowsLocale(global, page)
+    localisation.locale.value = 'en'
+    pageFollowsLocale(localisation, page)
     expect([page.documentElement.lang, description(page)]).toEqual([
       'en',
       messages.en.pageDescription,
     ])
     for (const locale of ['ms', 'en', 'ms'] as const) {
-      global.locale.value = locale
+      localisation.locale.value = locale
       await nextTick()
       expect([page.documentElement.lang, description(page)]).toEqual([
         locale,
