@@ -30,7 +30,9 @@ const root = document.getElementById('app')!
 if (pageFor(window.location.pathname) !== 'main') root.replaceChildren()
 isHydrating.value = root.hasChildNodes()
 const app = createSSRApp(App)
-app.config.warnHandler = () => {}
+// The production app says nothing of Vue's warnings to its users' consoles; in development and in
+// tests they show, a hydration mismatch first among them.
+if (import.meta.env.PROD) app.config.warnHandler = () => {}
 app.use(createPinia())
 // The first screen renders without the kit; its code comes at the first use or at idle.
 kitHost(app, localisation.locale)
