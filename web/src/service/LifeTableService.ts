@@ -62,8 +62,9 @@ function describe(error: unknown): string {
 
 /**
  * Client of the life-table service, one instance for the app (`lifeTableService`). Holds no state
- * of its own; the latest lookup's cached answer is published in `cachedAnswer`. The lookups reject on a failure; the texts and
- * the usage log handle their own and complete with `undefined` ("nothing").
+ * of its own; the latest lookup's cached answer is published in `cachedAnswer`. The lookups
+ * reject on a failure; the texts and the usage log handle their own and complete with
+ * `undefined` ("nothing").
  */
 export class LifeTableService {
   async getLookupBelow80(
