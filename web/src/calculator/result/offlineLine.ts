@@ -1,6 +1,7 @@
 import { computed } from 'vue'
-import { useI18n } from '../../app/i18n.ts'
-import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
+import { useMessages } from '../../app/i18n/i18n.ts'
+import '../../app/i18n/resultCatalogue.ts'
+import { useSharedStore } from '../calculation/store.ts'
 
 const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
 
@@ -20,11 +21,12 @@ export function tableDateText(loadedAt: string, locale: string): string {
  * offline, or it is online and the service did not answer in time. Empty when they did not.
  */
 export function useOfflineLine() {
-  const { t, locale } = useI18n()
+  const { t, locale } = useMessages()
+  const store = useSharedStore()
   return computed(() => {
-    const loadedAt = keptCopyOf.value
-    if (loadedAt === undefined) return ''
-    const late = keptAfterWaiting.value
+    const cached = store.servedFromCache
+    if (!cached) return ''
+    const { tableLoadedAt: loadedAt, afterWaiting: late } = cached
     if (loadedAt === '') return t(late ? 'lateFiguresUndated' : 'offlineFiguresUndated')
     const date = tableDateText(loadedAt, locale.value)
     return t(late ? 'lateFigures' : 'offlineFigures', { date })
