@@ -6,10 +6,13 @@ import { tableDateText, useOfflineLine } from './offlineLine.ts'
 
 describe('tableDateText', () => {
   it.each([
-    ['ms', '30 Disember 2026'],
-    ['en', '30 December 2026'],
-  ])('names the day in %s', (locale, shown) => {
-    expect(tableDateText('2026-12-30T12:00:00.000Z', locale)).toBe(shown)
+    ['2026-12-30T12:00:00.000Z', 'ms', '30 Disember 2026'],
+    ['2026-12-30T12:00:00.000Z', 'en', '30 December 2026'],
+    // Past 16:00 UTC it is already the next day in Malaysia, whatever the device's zone.
+    ['2026-12-30T16:30:00.000Z', 'ms', '31 Disember 2026'],
+    ['2026-12-31T16:30:00.000Z', 'en', '1 January 2027'],
+  ])('names the day of %s in %s', (loadedAt, locale, shown) => {
+    expect(tableDateText(loadedAt, locale)).toBe(shown)
   })
 
   it('shows a time it cannot read as it came', () => {
