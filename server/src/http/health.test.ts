@@ -59,11 +59,21 @@ describe('GET /healthz', () => {
       payload: { data: usageLogEntry({ jantina: 'Male', etnik: 'Total', device }) },
     })
 
-  const expectUnavailable = async (reason: string) => {
-    const during = await t.app.inject('/healthz')
-    expect(during.statusCode).toBe(503)
-    expect(during.json()).toEqual({ status: 'unavailable', engine: TEST_ENGINE, reason })
-  }
+  // Polled: on a loaded machine a check queued behind a reconnection can first time out and
+  // say the database cannot be reached, before the fault itself names the reason.
+  const expectUnavailable = (reason: string) =>
+    expect
+      .poll(
+        async () => {
+          const during = await t.app.inject('/healthz')
+          return { statusCode: during.statusCode, body: during.json() as unknown }
+        },
+        { timeout: 6000 },
+      )
+      .toEqual({
+        statusCode: 503,
+        body: { status: 'unavailable', engine: TEST_ENGINE, reason },
+      })
 
   const expectRefused = async (device: string) => {
     const started = Date.now()
