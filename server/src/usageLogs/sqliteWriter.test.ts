@@ -1,4 +1,5 @@
-import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
+import { execFileSync, spawn } from 'node:child_process'
+import { copyFileSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
@@ -117,3 +118,85 @@ describe('SqliteUsageLogWriter', () => {
     expect(await writer.probe()).toBe(fault)
   })
 })
+
+/** Whether this file system takes the immutable flag (it needs root, and not every one has it). */
+function canMakeImmutable() {
+  const probe = join(mkdtempSync(join(tmpdir(), 'tavrelin-chattr-')), 'probe')
+  writeFileSync(probe, '')
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' })
+    execFileSync('chattr', ['-i', probe])
+    return true
+  } catch {
+    return false
+  } finally {
+    rmSync(probe, { force: true })
+  }
+}
+
+const immutable = (on: boolean, path: string) => execFileSync('chattr', [on ? '+i' : '-i', path])
+
+/** Holds the write lock from another process, which lets go by exiting, touching nothing. */
+async function holdWriteLock(file: string) {
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+       db.exec('BEGIN IMMEDIATE'); console.log('held'); setInterval(() => {}, 1000)`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  await new Promise((held) => holder.stdout.once('data', held))
+  return () => new Promise((gone) => holder.once('exit', gone).kill('SIGKILL'))
+}
+
+describe.skipIf(!canMakeImmutable())(
+  'SqliteUsageLogWriter with the shared-memory index read-only',
+  () => {
+    const shm = () => `${file}-shm`
+    const received = (device: string) => [{ entry: entry(device), receivedAt: new Date() }]
+
+    it('refuses before SQLite touches it, storing nothing, and commits again once it is writable', async () => {
+      await writer.insert(received('before'))
+      immutable(true, shm())
+      try {
+        const failure = await writer.insert(received('during')).catch((error: unknown) => error)
+        expect(failure).toBeInstanceOf(WriteFaultError)
+        expect(failure).toMatchObject({ fault: 'read-only', outcome: 'not stored' })
+        expect(await writer.probe()).toBe('read-only')
+      } finally {
+        immutable(false, shm())
+      }
+      expect(await writer.probe()).toBeUndefined()
+      await writer.insert(received('after'))
+      expect(devices().map((row) => (row as { device: string }).device)).toEqual([
+        'before',
+        'after',
+      ])
+    })
+
+    it('outlives a writer lost to it during a commit, says the outcome is unknown, and starts another', async () => {
+      await writer.insert(received('before'))
+      const letGo = await holdWriteLock(file)
+      // The commit passes its look, then waits for the lock while the index is made read-only: its
+      // next touch of the index ends its process.
+      const committing = writer.insert(received('during')).catch((error: unknown) => error)
+      await new Promise((waited) => setTimeout(waited, 300))
+      immutable(true, shm())
+      try {
+        await letGo()
+        const failure = await committing
+        expect(failure).toBeInstanceOf(WriteFaultError)
+        expect(failure).toMatchObject({ fault: 'read-only', outcome: 'unknown' })
+        expect((failure as WriteFaultError).clientMessage).toMatch(/may have been stored/)
+        expect(await writer.probe()).toBe('read-only')
+      } finally {
+        immutable(false, shm())
+      }
+      expect(await writer.probe()).toBeUndefined()
+      const [id] = await writer.insert(received('after'))
+      expect(devices()).toContainEqual({ id, device: 'after' })
+    })
+  },
+)
