@@ -1,5 +1,5 @@
-import { execFileSync, spawn } from 'node:child_process'
-import { copyFileSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, WriteFaultError } from '../db/index.ts'
 import { COMMIT_WITHIN_MS } from './repository.ts'
 import { SqliteUsageLogWriter } from './sqliteWriter.ts'
-import { usageLogEntry } from '../../test/support/index.ts'
+import { canMakeImmutable, makeImmutable, usageLogEntry } from '../../test/support/index.ts'
 
 const entry = (device: string): UsageLogEntry =>
   usageLogEntry({ tahun_lahir: 1975, etnik: 'Chinese', data_negeri: { negeri: 'Johor' }, device })
@@ -119,23 +119,6 @@ describe('SqliteUsageLogWriter', () => {
   })
 })
 
-/** Whether this file system takes the immutable flag (it needs root, and not every one has it). */
-function canMakeImmutable() {
-  const probe = join(mkdtempSync(join(tmpdir(), 'tavrelin-chattr-')), 'probe')
-  writeFileSync(probe, '')
-  try {
-    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' })
-    execFileSync('chattr', ['-i', probe])
-    return true
-  } catch {
-    return false
-  } finally {
-    rmSync(probe, { force: true })
-  }
-}
-
-const immutable = (on: boolean, path: string) => execFileSync('chattr', [on ? '+i' : '-i', path])
-
 /** Holds the write lock from another process, which lets go by exiting, touching nothing. */
 async function holdWriteLock(file: string) {
   const holder = spawn(
@@ -159,14 +142,14 @@ describe.skipIf(!canMakeImmutable())(
 
     it('refuses before SQLite touches it, storing nothing, and commits again once it is writable', async () => {
       await writer.insert(received('before'))
-      immutable(true, shm())
+      makeImmutable(true, shm())
       try {
         const failure = await writer.insert(received('during')).catch((error: unknown) => error)
         expect(failure).toBeInstanceOf(WriteFaultError)
         expect(failure).toMatchObject({ fault: 'read-only', outcome: 'not stored' })
         expect(await writer.probe()).toBe('read-only')
       } finally {
-        immutable(false, shm())
+        makeImmutable(false, shm())
       }
       expect(await writer.probe()).toBeUndefined()
       await writer.insert(received('after'))
@@ -183,7 +166,7 @@ describe.skipIf(!canMakeImmutable())(
       // next touch of the index ends its process.
       const committing = writer.insert(received('during')).catch((error: unknown) => error)
       await new Promise((waited) => setTimeout(waited, 300))
-      immutable(true, shm())
+      makeImmutable(true, shm())
       try {
         await letGo()
         const failure = await committing
@@ -192,7 +175,7 @@ describe.skipIf(!canMakeImmutable())(
         expect((failure as WriteFaultError).clientMessage).toMatch(/may have been stored/)
         expect(await writer.probe()).toBe('read-only')
       } finally {
-        immutable(false, shm())
+        makeImmutable(false, shm())
       }
       expect(await writer.probe()).toBeUndefined()
       const [id] = await writer.insert(received('after'))

@@ -6,13 +6,14 @@
  * journeys, the soak runs and the bench start the shipped bundle on a free port instead
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
  * replicas (nginxProcess.ts). Imports over and over on a thread of their own race the service's
- * reads (importLoop.ts). Fixtures: a usage log as the app posts it (protocol's, which the
+ * reads (importLoop.ts). Files made read-only even to root (immutableFiles.ts). Fixtures: a usage log as the app posts it (protocol's, which the
  * web tests share), and a published table of one population repeated for every population
  * (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'
 export { ABRIDGED_FIXTURES, abridgedForEveryPopulation } from './abridgedTables.ts'
+export { canMakeImmutable, makeImmutable } from './immutableFiles.ts'
 export { startImportLoop, type ImportLoop } from './importLoop.ts'
 export { startNginx, type NginxProcess } from './nginxProcess.ts'
 export {
