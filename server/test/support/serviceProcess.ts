@@ -58,6 +58,7 @@ export interface ServiceOptions {
 
 export interface ServiceProcess {
   baseURL: string
+  pid: number
   databaseFile: string
   /** The tail of what the service wrote to its standard output and error. */
   output(): string
@@ -178,6 +179,7 @@ export async function startServiceProcess(options: ServiceOptions = {}): Promise
   }
   return {
     baseURL,
+    pid: child.pid!,
     databaseFile,
     output: () => log,
     residentBytes() {
