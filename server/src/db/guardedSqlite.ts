@@ -8,10 +8,13 @@ import { sharedMemoryFault, WriteFaultError } from './writeFaults.ts'
  * its snapshot there, so with the index made read-only any of them would end the process. They
  * fail with a `WriteFaultError` instead, having run nothing.
  */
-export function guardedForKysely(sqlite: SQLite.Database): SqliteDatabase {
+export function guardedForKysely(
+  sqlite: SQLite.Database,
+  { indexMappedReadOnly = false } = {},
+): SqliteDatabase {
   const file = sqlite.name
   const guard = () => {
-    const fault = sharedMemoryFault(file)
+    const fault = indexMappedReadOnly ? undefined : sharedMemoryFault(file)
     if (fault) throw new WriteFaultError(fault)
   }
   return {
@@ -28,9 +31,19 @@ export function guardedForKysely(sqlite: SQLite.Database): SqliteDatabase {
         iterate: (parameters) => (guard(), statement.iterate(parameters)),
       }
     },
-    close: () => closeUnlessUnsafe(sqlite),
+    close: () => (indexMappedReadOnly ? sqlite.close() : closeUnlessUnsafe(sqlite)),
   }
 }
+
+/**
+ * Whether SQLite will map the index read-only, looked at just before a new connection's first
+ * read: a process that first maps it while it cannot be written maps it read-only for as long as
+ * any of its connections keeps it, and then never writes it (a write is refused as read-only), so
+ * reading stays safe whatever becomes of the file. Only for a process's first connection to the
+ * file, as the service's is (its writer runs in a process of its own); a connection that shares
+ * another's mapping inherits that one.
+ */
+export const indexWillBeMappedReadOnly = (file: string) => sharedMemoryFault(file) !== undefined
 
 /**
  * Closes the connection, unless its shared-memory index is read-only: the last connection to

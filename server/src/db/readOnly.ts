@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { DatabaseSettings } from './databaseUrl.ts'
-import { guardedForKysely } from './guardedSqlite.ts'
+import { guardedForKysely, indexWillBeMappedReadOnly } from './guardedSqlite.ts'
 import type { Database } from './schema.ts'
 
 export interface ReadOnlyConnection {
@@ -18,7 +18,9 @@ function openSqliteToRead(file: string): ReadOnlyConnection | undefined {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true })
   sqlite.pragma('busy_timeout = 5000')
   // A read-only connection writes SQLite's shared-memory index all the same, as every reader does.
-  const database = guardedForKysely(sqlite)
+  const database = guardedForKysely(sqlite, {
+    indexMappedReadOnly: indexWillBeMappedReadOnly(file),
+  })
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   const lookUp = database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
   return {

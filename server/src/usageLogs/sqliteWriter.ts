@@ -86,17 +86,27 @@ export class SqliteUsageLogWriter {
 
   private constructor(
     private readonly options: WriterOptions,
-    child: ChildProcess,
+    child?: ChildProcess,
   ) {
-    this.adopt(child)
+    if (child) this.adopt(child)
   }
 
-  /** Resolves once the process has opened the file and could take its write lock. */
+  /**
+   * Resolves once the process has opened the file and could take its write lock, or found the
+   * files read-only: the service then starts without a writer, and the first look that finds
+   * them writable starts one. Any other failure rejects, with what SQLite said.
+   */
   static async start({ file }: { file: string }): Promise<SqliteUsageLogWriter> {
     const options = { file, opened: fileIdentity(file) }
     const { child, first } = await startProcess(options)
     // A lock passes by itself; the first commits will say if it does not.
-    const error = 'fault' in first && first.fault === 'database locked' ? undefined : asError(first)
+    const fault = 'fault' in first ? first.fault : undefined
+    if (fault === 'database locked') return new SqliteUsageLogWriter(options, child)
+    if (fault === 'read-only') {
+      child.kill()
+      return new SqliteUsageLogWriter(options)
+    }
+    const error = asError(first)
     if (error) {
       child.kill()
       throw error

@@ -25,11 +25,14 @@ export async function startUsageLogQueue(connection: Connection, log: FastifyBas
     const health = new WriteHealth(log, () => writer.probe())
     // Commits check at each batch; this tells the health check when no post comes.
     const opened = fileIdentity(file)
-    const watch = setInterval(() => {
+    const look = () => {
       if (health.fault) return
       const fault = (opened ? fileSwapFault(file, opened) : undefined) ?? fileSystemFault(file)
       if (fault) health.refused(fault, 0)
-    }, FILE_CHECK_EVERY_MS)
+    }
+    // A file read-only at start is an episode from the start.
+    look()
+    const watch = setInterval(look, FILE_CHECK_EVERY_MS)
     watch.unref()
     const close = () => {
       clearInterval(watch)

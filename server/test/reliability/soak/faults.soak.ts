@@ -445,6 +445,62 @@ describe("the database's shared-memory index made read-only under load", () => {
   })
 })
 
+describe('a start on a database whose files are read-only', () => {
+  it.each([
+    ['database', ''],
+    ['write-ahead log', '-wal'],
+    ['shared-memory index', '-shm'],
+  ])(
+    'serves lookups and answers posts 503 while its %s is read-only, then stores them',
+    async (name, suffix) => {
+      // A seeded file whose log and index a killed service left behind.
+      const file = join(dir, `read-only-at-start${suffix}.sqlite`)
+      const first = await startServiceProcess({ databaseFile: file })
+      expect((await post(first, 'before')).status).toBe(200)
+      await first.kill('SIGKILL')
+      const target = `${file}${suffix}`
+      execFileSync('chattr', ['+i', target])
+      let service: ServiceProcess | undefined
+      try {
+        service = await startServiceProcess({
+          databaseFile: file,
+          env: UNLIMITED,
+          unhealthy: true,
+        })
+        const during = await health(service)
+        const posts = await postFor(service, 'at-start', 8, 1000)
+        const lookup = await timed(`${service.baseURL}${LOOKUP_PATH}?filters[gender]=Male`)
+        execFileSync('chattr', ['-i', target])
+        const recoveredMs = await healthyWithin(service, 5000)
+        const after = await post(service, 'after-start')
+
+        expect(during.json).toEqual({
+          status: 'unavailable',
+          engine: 'sqlite',
+          reason: 'read-only',
+        })
+        expect(statuses(posts)).toEqual({ 503: posts.length })
+        expect(lookup.status).toBe(200)
+        expect(after.status).toBe(200)
+        expect(devicesFrom(file, 'at-start')).toEqual([])
+        expect(devicesFrom(file, 'after-start')).toEqual(['after-start'])
+        expect(faultLines(service)).toHaveLength(2)
+        expect(requestFailedLines(service)).toEqual([])
+        expect(await service.stop()).toBe(0)
+        recordFigures(`start with the ${name} read-only`, {
+          posts: posts.length,
+          postStatuses: statuses(posts),
+          healthDuring: during.json,
+          healthyAgainAfterMs: recoveredMs,
+        })
+      } finally {
+        execFileSync('chattr', ['-i', target])
+        await service?.stop()
+      }
+    },
+  )
+})
+
 describe('the database file deleted or replaced under the running service', () => {
   it.each([
     ['removed', 'database file removed', (file: string) => rmSync(file)],
@@ -529,9 +585,10 @@ describe('a start on a database that cannot serve', () => {
       /it is damaged/,
     ],
     [
-      'a read-only file',
+      'a read-only file that was never migrated',
       async () => {
-        const file = await seededFile('immutable.sqlite')
+        const file = join(dir, 'immutable-empty.sqlite')
+        writeFileSync(file, '')
         execFileSync('chattr', ['+i', file])
         return file
       },
