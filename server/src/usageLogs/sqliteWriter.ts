@@ -165,8 +165,17 @@ export class SqliteUsageLogWriter {
     const id = this.nextId++
     return new Promise<FromWriter>((settle) => {
       this.waiting.set(id, settle)
-      child.send({ ...question, id })
+      child.send({ ...question, id }, (error) => {
+        // A writer that ended before it heard the question: nothing of it was written.
+        if (error && this.waiting.delete(id)) settle(this.stopped(this.faultOfFiles(), 'fault'))
+      })
     })
+  }
+
+  /** The answer for a question whose writer ended: by the files' fault, if they have one. */
+  private stopped(fault: WriteFault | undefined, as: 'fault' | 'lost'): FromWriter {
+    if (!fault) return { error: { message: 'the usage-log writer stopped' } }
+    return as === 'lost' ? { lost: fault } : { fault }
   }
 
   /** A new writer, once the files allow it; undefined while they do not. */
@@ -195,20 +204,17 @@ export class SqliteUsageLogWriter {
       this.waiting.delete(answer.id)
       settle?.(answer)
     })
-    child.once('exit', () => {
+    // Told by the exit that follows, or by the send that failed.
+    child.on('error', () => {})
+    // Closed, not exited: by then every answer it sent has been heard.
+    child.once('close', () => {
       if (this.child === child) this.child = undefined
       // What it was doing may or may not have been committed: the files tell only why it ended.
       const lost = [...this.waiting.values()]
       this.waiting.clear()
       if (lost.length === 0) return
-      const fault = this.faultOfFiles()
-      for (const settle of lost) {
-        settle(
-          fault
-            ? { lost: fault }
-            : { error: { message: 'the usage-log writer stopped during its commit' } },
-        )
-      }
+      const answer = this.stopped(this.faultOfFiles(), 'lost')
+      for (const settle of lost) settle(answer)
     })
   }
 }
