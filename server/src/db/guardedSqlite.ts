@@ -50,6 +50,6 @@ export const indexWillBeMappedReadOnly = (file: string) => sharedMemoryFault(fil
  * close checkpoints and writes the index. Left open, the file is as a process ending would leave
  * it, which SQLite recovers from at the next open.
  */
-export function closeUnlessUnsafe(sqlite: SQLite.Database) {
+function closeUnlessUnsafe(sqlite: SQLite.Database) {
   if (sqlite.open && !sharedMemoryFault(sqlite.name)) sqlite.close()
 }
