@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
@@ -96,6 +96,19 @@ describe('SqliteUsageLogWriter', () => {
       .catch((error: unknown) => error)
     expect(failure).not.toBeInstanceOf(WriteFaultError)
     expect((failure as Error).message).toMatch(/no such table/)
+  })
+
+  it('starts a new writer for the next batch when its process ended for another reason', async () => {
+    await writer.insert([{ entry: entry('before'), receivedAt: new Date() }])
+    const writers = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('writerProcess'))
+    expect(writers).toHaveLength(1)
+    process.kill(Number(writers[0]), 'SIGKILL')
+    await new Promise((gone) => setTimeout(gone, 200))
+    const [id] = await writer.insert([{ entry: entry('after'), receivedAt: new Date() }])
+    expect(devices()).toContainEqual({ id, device: 'after' })
   })
 
   it.each([

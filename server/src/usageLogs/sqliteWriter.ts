@@ -1,4 +1,4 @@
-import { type ChildProcess, fork } from 'node:child_process'
+import { ChildProcess, fork } from 'node:child_process'
 import { COMMIT_WITHIN_MS, type ReceivedEntry } from './repository.ts'
 import {
   type FileIdentity,
@@ -81,7 +81,7 @@ export class SqliteUsageLogWriter {
   private nextId = 1
   private readonly waiting = new Map<number, (answer: FromWriter) => void>()
   private child: ChildProcess | undefined
-  private restarting: Promise<ChildProcess | undefined> | undefined
+  private restarting: Promise<ChildProcess | FromWriter> | undefined
   private closed = false
 
   private constructor(
@@ -143,7 +143,7 @@ export class SqliteUsageLogWriter {
   async close() {
     this.closed = true
     const child = this.child ?? (await this.restarting)
-    if (!child) return
+    if (!(child instanceof ChildProcess)) return
     const exited = new Promise((done) => child.once('exit', done))
     await this.askOf(child, { kind: 'close' })
     await exited
@@ -157,8 +157,7 @@ export class SqliteUsageLogWriter {
 
   private async ask(question: Question): Promise<FromWriter> {
     const child = this.child ?? (await this.restart())
-    if (!child) return { fault: this.faultOfFiles() ?? 'read-only' }
-    return this.askOf(child, question)
+    return child instanceof ChildProcess ? this.askOf(child, question) : child
   }
 
   private askOf(child: ChildProcess, question: Question) {
@@ -178,20 +177,26 @@ export class SqliteUsageLogWriter {
     return as === 'lost' ? { lost: fault } : { fault }
   }
 
-  /** A new writer, once the files allow it; undefined while they do not. */
+  /**
+   * A new writer, once the files allow it; while they do not, or when it cannot start, the
+   * answer a question gets instead (its fault, or why the writer failed), having written nothing.
+   */
   private restart() {
-    this.restarting ??= (async () => {
-      if (this.closed || this.faultOfFiles()) return undefined
+    this.restarting ??= (async (): Promise<ChildProcess | FromWriter> => {
+      if (this.closed) return { error: { message: 'the usage-log writer is closed' } }
+      const fault = this.faultOfFiles()
+      if (fault) return { fault }
       try {
         const { child, first } = await startProcess(this.options)
-        if ('fault' in first && first.fault !== 'database locked') {
-          child.kill()
-          return undefined
+        // A lock passes by itself, as at the start.
+        if ('ready' in first || ('fault' in first && first.fault === 'database locked')) {
+          this.adopt(child)
+          return child
         }
-        this.adopt(child)
-        return child
-      } catch {
-        return undefined
+        child.kill()
+        return first
+      } catch (error) {
+        return { error: { message: (error as Error).message } }
       }
     })().finally(() => (this.restarting = undefined))
     return this.restarting
