@@ -1,6 +1,6 @@
 /**
  * Bundles the service into ES modules that plain node runs, dist/main.js and the usage-log
- * writer's thread, dist/writerThread.js: the TypeScript loader would bring its own thread and
+ * writer's process, dist/writerProcess.js: the TypeScript loader would bring its own thread and
  * heap, some 50 MB of resident memory the service has no use for. Our modules and the protocol
  * package go in; npm dependencies stay outside, loaded as installed. dist/ sits beside src/,
  * and platform/paths.ts finds the server's folder from either.
@@ -16,8 +16,8 @@ const manifest = JSON.parse(readFileSync(here('../package.json'), 'utf8')) as {
 }
 
 await build({
-  // The usage-log writer runs on a thread of its own, from a module of its own beside main.js.
-  entryPoints: { main: here('./main.ts'), writerThread: here('./usageLogs/writerThread.ts') },
+  // The usage-log writer runs in a process of its own, from a module of its own beside main.js.
+  entryPoints: { main: here('./main.ts'), writerProcess: here('./usageLogs/writerProcess.ts') },
   outdir: here('../dist'),
   bundle: true,
   platform: 'node',

@@ -6,6 +6,8 @@ import pg from 'pg'
 import { describeDatabase, type DatabaseSettings, type Engine } from './databaseUrl.ts'
 import type { Database } from './schema.ts'
 import { keepPageCacheSmall } from './pageCache.ts'
+import { guardedForKysely, indexWillBeMappedReadOnly } from './guardedSqlite.ts'
+import { sharedMemoryFault } from './writeFaults.ts'
 
 interface CommonConnection {
   engine: Engine
@@ -44,6 +46,8 @@ export type Connection = SqliteConnection | PostgresConnection
 function openSqlite(file: string): SqliteConnection {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
+  // Before the first read maps SQLite's shared-memory index (guardedSqlite.ts).
+  const indexMappedReadOnly = indexWillBeMappedReadOnly(file)
   sqlite.pragma('journal_mode = WAL')
   // FULL makes each commit sync the write-ahead log to disk before it returns, so an entry we
   // have acknowledged survives a power loss or an operating-system crash, not only a crash of
@@ -54,17 +58,24 @@ function openSqlite(file: string): SqliteConnection {
   // An import from another process holds the write lock for one transaction; wait it out.
   sqlite.pragma('busy_timeout = 5000')
   keepPageCacheSmall(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: guardedForKysely(sqlite, { indexMappedReadOnly }) }),
+  })
   // Prepared on first use: the table exists only once the database is migrated.
   let readVersion: SQLite.Statement<[], number> | undefined
+  let lastVersion = 0
   return {
     engine: 'sqlite',
     db,
     sqlite,
     description: file,
     dataVersion: async () => {
+      // Reading would touch the shared-memory index (guardedSqlite.ts). While it is read-only no
+      // one can commit to the database either, so the data is the one last seen.
+      if (!indexMappedReadOnly && sharedMemoryFault(file)) return lastVersion
       readVersion ??= sqlite.prepare<[], number>('SELECT version FROM data_version').pluck()
-      return readVersion.get() ?? 0
+      lastVersion = readVersion.get() ?? 0
+      return lastVersion
     },
     // One process owns the file; the import command waits on SQLite's own write lock.
     exclusively: (work) => work(db),

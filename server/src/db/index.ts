@@ -7,6 +7,8 @@
  * only (readOnly.ts). A commit the machine refuses (a lock another process holds, a full disk, a
  * read-only file, a server that cannot be reached, a SQLite file deleted under the service) is
  * told apart from a fault of the service, and carries the answer its request gets (writeFaults.ts).
+ * SQLite's shared-memory index made read-only would end the process at its next use, so every
+ * statement of the service's own connections looks at it first (guardedSqlite.ts).
  */
 export { openDatabase, type Connection, type PostgresConnection } from './connection.ts'
 export {
@@ -25,7 +27,9 @@ export { startupFailure } from './startupFailure.ts'
 export {
   fileIdentity,
   fileSwapFault,
+  fileSystemFault,
   postgresWriteFault,
+  sharedMemoryFault,
   WriteFaultError,
   type FileIdentity,
   type WriteFault,

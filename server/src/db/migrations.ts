@@ -88,7 +88,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute()
       },
     },
-    // PRAGMA data_version also moves with every usage log the writer thread commits over its own
+    // PRAGMA data_version also moves with every usage log the writer process commits over its own
     // connection, which reloaded the whole read side (and dropped every kept answer) once a
     // second under ordinary traffic; the read side gets a counter of its own, as on PostgreSQL.
     '004_sqlite_data_version': {

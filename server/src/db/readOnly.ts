@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { DatabaseSettings } from './databaseUrl.ts'
+import { guardedForKysely, indexWillBeMappedReadOnly } from './guardedSqlite.ts'
 import type { Database } from './schema.ts'
 
 export interface ReadOnlyConnection {
@@ -16,13 +17,15 @@ function openSqliteToRead(file: string): ReadOnlyConnection | undefined {
   if (!existsSync(file)) return undefined
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true })
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  const lookUp = sqlite.prepare<[string]>(
-    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
-  )
+  // A read-only connection writes SQLite's shared-memory index all the same, as every reader does.
+  const database = guardedForKysely(sqlite, {
+    indexMappedReadOnly: indexWillBeMappedReadOnly(file),
+  })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const lookUp = database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
   return {
     db,
-    hasTable: async (name) => lookUp.get(name) !== undefined,
+    hasTable: async (name) => lookUp.all([name]).length > 0,
     close: () => db.destroy(),
   }
 }

@@ -37,17 +37,42 @@ const hasCode = (error: unknown, prefix: string) =>
   typeof (error as { code?: unknown })?.code === 'string' &&
   (error as { code: string }).code.startsWith(prefix)
 
-/** What the file system says of writing `file` now, when it says anything is wrong. */
-export function fileSystemFault(file: string): WriteFault | undefined {
+/** Whether `path` may be written now; one that does not exist yet may be. */
+function writable(path: string) {
   try {
-    accessSync(file, constants.W_OK)
-    accessSync(dirname(file), constants.W_OK)
+    accessSync(path, constants.W_OK)
+    return true
   } catch (error) {
-    if (hasCode(error, 'ENOENT')) return undefined
-    return 'read-only'
+    return hasCode(error, 'ENOENT')
   }
-  const { bavail, bsize } = statfsSync(dirname(file))
-  return bavail * bsize < LEAST_FREE_BYTES ? 'disk full' : undefined
+}
+
+/** SQLite's shared-memory index of the write-ahead log, beside the database. */
+export const sharedMemoryFile = (file: string) => `${file}-shm`
+
+/**
+ * The fault of SQLite's shared-memory index, which SQLite maps into memory and writes through the
+ * mapping, a reader too (it marks the snapshot it reads). Once the file is made read-only
+ * (`chattr +i` flushes it and write-protects its pages) the next such write is a SIGBUS that
+ * ends the whole process, with no error to catch; so every use of a connection looks here first.
+ */
+export function sharedMemoryFault(file: string): WriteFault | undefined {
+  return writable(sharedMemoryFile(file)) ? undefined : 'read-only'
+}
+
+/**
+ * What the file system says of writing the database at `file` now (the file, its write-ahead log,
+ * its shared-memory index, their folder), when it says anything is wrong.
+ */
+export function fileSystemFault(file: string): WriteFault | undefined {
+  const paths = [file, `${file}-wal`, sharedMemoryFile(file), dirname(file)]
+  if (!paths.every(writable)) return 'read-only'
+  try {
+    const { bavail, bsize } = statfsSync(dirname(file))
+    return bavail * bsize < LEAST_FREE_BYTES ? 'disk full' : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /**

@@ -30,7 +30,7 @@ export function prepareUsageLogInsert(connection: Connection): InsertUsageLogs {
 
 /**
  * One prepared single-row insert, run for each entry inside one transaction; the service runs
- * it on the usage-log thread's own connection.
+ * it on the usage-log writer's own connection.
  */
 export function prepareSqliteInsert(
   sqlite: SQLite.Database,

@@ -1,16 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { type Connection, fileIdentity, fileSwapFault } from '../db/index.ts'
+import { type Connection, fileIdentity, fileSwapFault, fileSystemFault } from '../db/index.ts'
 import { PostgresUsageLogWriter } from './postgresWriter.ts'
 import { SqliteUsageLogWriter } from './sqliteWriter.ts'
 import { UsageLogQueue } from './queue.ts'
 import { WriteHealth } from './writeHealth.ts'
 
-/** How often, with no commit to notice it, the SQLite file is checked for being the one opened. */
+/**
+ * How often, with no commit to notice it, the SQLite file is checked for being the one opened
+ * and, with its write-ahead log and shared-memory index, for being writable.
+ */
 const FILE_CHECK_EVERY_MS = 1000
 
 /**
  * The group-commit queue over each engine's own writer, each on a connection of its own: on
- * SQLite a thread commits (a commit there waits on the disk and on other processes' locks), on
+ * SQLite a process commits (a commit there waits on the disk and on other processes' locks), on
  * PostgreSQL a connection outside the pool, which the writer may throw away when the server
  * stops answering. Both end a commit within its time, both can look, without writing,
  * whether a fault has cleared, and the health check asks the writer's own connection.
@@ -24,10 +27,14 @@ export async function startUsageLogQueue(connection: Connection, log: FastifyBas
     const health = new WriteHealth(log, { probe, check: probe })
     // Commits check at each batch; this tells the health check when no post comes.
     const opened = fileIdentity(file)
-    const watch = setInterval(() => {
-      const fault = opened && !health.fault ? fileSwapFault(file, opened) : undefined
+    const look = () => {
+      if (health.fault) return
+      const fault = (opened ? fileSwapFault(file, opened) : undefined) ?? fileSystemFault(file)
       if (fault) health.refused(fault, 0)
-    }, FILE_CHECK_EVERY_MS)
+    }
+    // A file read-only at start is an episode from the start.
+    look()
+    const watch = setInterval(look, FILE_CHECK_EVERY_MS)
     watch.unref()
     const close = () => {
       clearInterval(watch)

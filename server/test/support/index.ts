@@ -7,13 +7,15 @@
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
  * replicas (nginxProcess.ts). A proxy that stops moving bytes stands for the network gone
  * between the service and PostgreSQL (stallingProxy.ts). Imports over and over on a thread of
- * their own race the service's reads (importLoop.ts). Fixtures: a usage log as the app posts it
- * (protocol's, which the web tests share), and a published table of one population repeated
- * for every population (abridgedTables.ts).
+ * their own race the service's reads (importLoop.ts). Files made read-only even to root
+ * (immutableFiles.ts). Fixtures: a usage log as the app posts it (protocol's, which the web
+ * tests share), and a published table of one population repeated for every population
+ * (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'
 export { ABRIDGED_FIXTURES, abridgedForEveryPopulation } from './abridgedTables.ts'
+export { canMakeImmutable, makeImmutable } from './immutableFiles.ts'
 export { startImportLoop, type ImportLoop } from './importLoop.ts'
 export { startNginx, type NginxProcess } from './nginxProcess.ts'
 export {

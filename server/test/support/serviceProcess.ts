@@ -54,10 +54,13 @@ export interface ServiceOptions {
   bundle?: string
   /** Sees all the service writes, where `output()` keeps only the tail. */
   onOutput?: (chunk: Buffer) => void
+  /** Started once the health check answers at all, 503 too (a service started on a fault). */
+  unhealthy?: boolean
 }
 
 export interface ServiceProcess {
   baseURL: string
+  pid: number
   databaseFile: string
   /** The tail of what the service wrote to its standard output and error. */
   output(): string
@@ -105,6 +108,8 @@ export async function waitUntilAnswering(
   child: ChildProcess,
   output: () => string,
   timeoutMs = STARTUP_MS,
+  /** Whether a 503 counts, as from a service that started on a fault it reports. */
+  anyAnswer = false,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs
   while (Date.now() < deadline) {
@@ -116,7 +121,7 @@ export async function waitUntilAnswering(
     try {
       const response = await fetch(url)
       await response.arrayBuffer()
-      if (response.ok) return
+      if (response.ok || (anyAnswer && response.status === 503)) return
     } catch {
       // Not listening yet.
     }
@@ -171,13 +176,21 @@ export async function startServiceProcess(options: ServiceOptions = {}): Promise
   }
   const baseURL = `http://${HOST}:${port}`
   try {
-    await waitUntilAnswering('The service', baseURL + HEALTH_PATH, child, () => log)
+    await waitUntilAnswering(
+      'The service',
+      baseURL + HEALTH_PATH,
+      child,
+      () => log,
+      STARTUP_MS,
+      options.unhealthy,
+    )
   } catch (error) {
     await kill('SIGKILL')
     throw error
   }
   return {
     baseURL,
+    pid: child.pid!,
     databaseFile,
     output: () => log,
     residentBytes() {

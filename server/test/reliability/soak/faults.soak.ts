@@ -1,7 +1,8 @@
 /**
  * Faults operators meet, each made for real under the service process: another process holding
  * the write lock, a full disk (a small tmpfs this test mounts, so it needs root), a file made
- * read-only, deleted or replaced under the running service, and start-ups on files that cannot
+ * read-only (the database and its log; the shared-memory index under load), deleted or replaced
+ * under the running service, and start-ups on files that cannot
  * serve; on PostgreSQL (a cluster of the test's own) a lock held on the table, the server
  * paused, the database made read-only, the server restarted and the network to it gone (a
  * proxy of the test's own that stops moving bytes). Each round counts the posts
@@ -15,6 +16,7 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -88,6 +90,8 @@ const health = async (service: ServiceProcess) => {
 
 interface Posted extends Timed {
   device: string
+  /** When it was sent (Date.now()). */
+  sentAt: number
 }
 
 /**
@@ -102,7 +106,8 @@ async function postFor(service: ServiceProcess, prefix: string, loops: number, m
     Array.from({ length: loops }, async () => {
       while (Date.now() < until) {
         const device = `${prefix}-${sent++}`
-        answers.push({ ...(await post(service, device)), device })
+        const sentAt = Date.now()
+        answers.push({ ...(await post(service, device)), device, sentAt })
       }
     }),
   )
@@ -348,13 +353,155 @@ describe('the database file made read-only under the running service', () => {
     expect(requestFailedLines(service)).toEqual([])
     recordFigures('read-only file', {
       ...tally(
-        [{ ...refused, device: 'while-readonly' }],
+        [{ ...refused, device: 'while-readonly', sentAt: 0 }],
         devicesFrom(service.databaseFile, 'while-readonly'),
       ),
       healthDuring: during.json,
       healthyAgainAfterMs: recoveredMs,
     })
   })
+})
+
+/** The processes the service started (its usage-log writer), by pid. */
+const childrenOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)
+
+describe("the database's shared-memory index made read-only under load", () => {
+  let service: ServiceProcess
+  beforeAll(async () => {
+    service = await startServiceProcess({ databaseFile: join(dir, 'shm.sqlite'), env: UNLIMITED })
+  })
+  afterAll(() => service.stop())
+
+  it('survives: posts 503 while it lasts, lookups answered, nothing acknowledged lost, then ok', async () => {
+    const shm = `${service.databaseFile}-shm`
+    const writersBefore = childrenOf(service.pid)
+    const heldMs = 5000
+    const posting = postFor(service, 'shm', 32, 1000 + heldMs + 3000)
+    const lookingUp = (async () => {
+      const until = Date.now() + 1000 + heldMs + 3000
+      const seen: Timed[] = []
+      while (Date.now() < until) {
+        seen.push(await timed(`${service.baseURL}${LOOKUP_PATH}?filters[gender]=Female`))
+      }
+      return seen
+    })()
+    await sleep(1000)
+    execFileSync('chattr', ['+i', shm])
+    const faultFrom = Date.now()
+    let during: Awaited<ReturnType<typeof health>>
+    let faultUntil: number
+    try {
+      await sleep(heldMs / 2)
+      during = await health(service)
+      await sleep(heldMs / 2)
+    } finally {
+      faultUntil = Date.now()
+      execFileSync('chattr', ['-i', shm])
+    }
+    const posts = await posting
+    const lookups = await lookingUp
+    const recoveredMs = await healthyWithin(service, 5000)
+    const after = await post(service, 'after-shm')
+    const counts = tally(posts, devicesFrom(service.databaseFile, 'shm'))
+    const stored = new Set(devicesFrom(service.databaseFile, 'shm'))
+    // Sent once the fault had been there a moment, and answered before it ended.
+    const withinFault = posts.filter(
+      (p) => p.sentAt > faultFrom + 100 && p.sentAt + p.ms < faultUntil,
+    )
+    const unacknowledgedStored = posts.filter((p) => p.status !== 200 && stored.has(p.device))
+    const lines = faultLines(service)
+
+    expect(counts.lost).toBe(0)
+    expect(posts.every((p) => p.status === 200 || p.status === 503)).toBe(true)
+    expect(posts.filter((p) => p.status === 503).every((p) => Number(p.retryAfter) > 0)).toBe(true)
+    expect(withinFault.length).toBeGreaterThan(100)
+    expect(statuses(withinFault)).toEqual({ 503: withinFault.length })
+    // A post stored but not acknowledged was never told that nothing was stored.
+    expect(unacknowledgedStored.filter((p) => /nothing was stored/.test(p.body))).toEqual([])
+    expect(during!.json).toEqual({ status: 'unavailable', engine: 'sqlite', reason: 'read-only' })
+    expect(lookups.every((l) => l.status === 200)).toBe(true)
+    expect(after.status).toBe(200)
+    expect(lines, lines.join('\n')).toHaveLength(2)
+    expect(requestFailedLines(service)).toEqual([])
+    const writersAfter = childrenOf(service.pid)
+    const db = new Database(service.databaseFile, { readonly: true })
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+    db.close()
+    // Its own death by a signal would give no exit code.
+    expect(await service.stop()).toBe(0)
+
+    recordFigures('shared-memory index made read-only under load', {
+      heldForMs: heldMs,
+      ...counts,
+      postStatuses: statuses(posts),
+      postsWithinFault: withinFault.length,
+      slowestPostMs: Math.round(Math.max(...posts.map((p) => p.ms))),
+      lookups: lookups.length,
+      healthDuring: during!.json,
+      healthyAgainAfterMs: recoveredMs,
+      faultLogLines: lines.length,
+      lastLine: JSON.parse(lines[1]!).msg as string,
+      serviceExitCode: 0,
+      writerProcessReplaced: writersAfter.join() !== writersBefore.join(),
+    })
+  })
+})
+
+describe('a start on a database whose files are read-only', () => {
+  it.each([
+    ['database', ''],
+    ['write-ahead log', '-wal'],
+    ['shared-memory index', '-shm'],
+  ])(
+    'serves lookups and answers posts 503 while its %s is read-only, then stores them',
+    async (name, suffix) => {
+      // A seeded file whose log and index a killed service left behind.
+      const file = join(dir, `read-only-at-start${suffix}.sqlite`)
+      const first = await startServiceProcess({ databaseFile: file })
+      expect((await post(first, 'before')).status).toBe(200)
+      await first.kill('SIGKILL')
+      const target = `${file}${suffix}`
+      execFileSync('chattr', ['+i', target])
+      let service: ServiceProcess | undefined
+      try {
+        service = await startServiceProcess({
+          databaseFile: file,
+          env: UNLIMITED,
+          unhealthy: true,
+        })
+        const during = await health(service)
+        const posts = await postFor(service, 'at-start', 8, 1000)
+        const lookup = await timed(`${service.baseURL}${LOOKUP_PATH}?filters[gender]=Male`)
+        execFileSync('chattr', ['-i', target])
+        const recoveredMs = await healthyWithin(service, 5000)
+        const after = await post(service, 'after-start')
+
+        expect(during.json).toEqual({
+          status: 'unavailable',
+          engine: 'sqlite',
+          reason: 'read-only',
+        })
+        expect(statuses(posts)).toEqual({ 503: posts.length })
+        expect(lookup.status).toBe(200)
+        expect(after.status).toBe(200)
+        expect(devicesFrom(file, 'at-start')).toEqual([])
+        expect(devicesFrom(file, 'after-start')).toEqual(['after-start'])
+        expect(faultLines(service)).toHaveLength(2)
+        expect(requestFailedLines(service)).toEqual([])
+        expect(await service.stop()).toBe(0)
+        recordFigures(`start with the ${name} read-only`, {
+          posts: posts.length,
+          postStatuses: statuses(posts),
+          healthDuring: during.json,
+          healthyAgainAfterMs: recoveredMs,
+        })
+      } finally {
+        execFileSync('chattr', ['-i', target])
+        await service?.stop()
+      }
+    },
+  )
 })
 
 describe('the database file deleted or replaced under the running service', () => {
@@ -441,9 +588,10 @@ describe('a start on a database that cannot serve', () => {
       /it is damaged/,
     ],
     [
-      'a read-only file',
+      'a read-only file that was never migrated',
       async () => {
-        const file = await seededFile('immutable.sqlite')
+        const file = join(dir, 'immutable-empty.sqlite')
+        writeFileSync(file, '')
         execFileSync('chattr', ['+i', file])
         return file
       },
