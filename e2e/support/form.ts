@@ -17,6 +17,8 @@ export const ethnicLabels = {
 export async function openApp(page: Page, path = '/') {
   await page.goto(path)
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  // The prerendered form paints before the app has hydrated it; the journeys act on the app.
+  await page.waitForFunction(() => performance.getEntriesByName('form-usable').length > 0)
 }
 
 /**
