@@ -18,7 +18,11 @@ export async function openApp(page: Page, path = '/') {
   await page.goto(path)
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
   // The prerendered form paints before the app has hydrated it; the journeys act on the app.
-  await page.waitForFunction(() => performance.getEntriesByName('form-usable').length > 0)
+  // Vue names its app on the element it mounted; polled from here, not in the page, whose timers
+  // (and performance marks) a journey's clock may have replaced.
+  await expect
+    .poll(() => page.evaluate(() => '__vue_app__' in (document.getElementById('app') ?? {})))
+    .toBe(true)
 }
 
 /**
