@@ -16,3 +16,5 @@ export const isApiPath = (url: string) =>
   url.startsWith(`${API_PREFIX}/`) ||
   url.startsWith(`${API_PREFIX}?`) ||
   url.startsWith(HEALTH_PATH)
+/** The release answering now, with the figures it revised. */
+export const CURRENT_RELEASE_PATH = `${API_PREFIX}/releases/current`

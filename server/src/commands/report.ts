@@ -42,7 +42,7 @@ export function report(context: CliContext, { range, period, csv }: ReportOption
     }
     context.out(`Database: ${database}`)
     context.out(`Life table: ${await countLifeTable(db)} rows`)
-    const origin = (await connection.hasTable('life_table_source'))
+    const origin = (await connection.hasTable('releases'))
       ? await loadTableOrigin(db)
       : undefined
     context.out(`Life table source: ${describeOrigin(origin)}`)
