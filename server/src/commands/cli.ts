@@ -135,8 +135,7 @@ export async function runCli(args: string[], context: CliContext): Promise<numbe
   }
   const { values, positionals } = parsed
   const [command, kind, target, ...rest] = positionals
-  const name =
-    command === 'report' ? command : command === 'releases' ? `releases ${kind}` : kind
+  const name = command === 'report' ? command : command === 'releases' ? `releases ${kind}` : kind
   const given = Object.keys(values) as Option[]
   const wrong = given.find((option) => !(ACCEPTS[name ?? '']?.includes(option) ?? false))
   if (name && ACCEPTS[name] && wrong) return usage(context, `--${wrong} does not go with ${name}`)

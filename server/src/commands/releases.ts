@@ -75,7 +75,16 @@ export function listCommand(context: CliContext) {
       standing(r, live, nowMs),
       noteOf(r),
     ])
-    const header = ['id', 'period', 'source', 'loaded by', 'loaded at', 'live from', 'live now', 'note']
+    const header = [
+      'id',
+      'period',
+      'source',
+      'loaded by',
+      'loaded at',
+      'live from',
+      'live now',
+      'note',
+    ]
     table(header, rows).forEach((line) => context.out(line))
     context.out(`Database clock: ${new Date(nowMs).toISOString()}`)
   })
@@ -219,7 +228,9 @@ export function cancelCommand(context: CliContext, id: number, { dryRun }: { dry
       const release = await found(db, id, context)
       if (!release) return 1
       if (release.cancelledAt !== null || release.liveFromMs <= (await databaseNow(db))) {
-        context.err(`Would be refused: release ${id} is ${release.cancelledAt ? 'already cancelled' : 'live or was'}`)
+        context.err(
+          `Would be refused: release ${id} is ${release.cancelledAt ? 'already cancelled' : 'live or was'}`,
+        )
         return 1
       }
       context.out('Dry run; nothing was changed')

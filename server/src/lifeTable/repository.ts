@@ -32,7 +32,9 @@ export async function countLifeTable(db: Kysely<Database>) {
 /** The origin of the table answering now; undefined for one loaded before origins were kept. */
 export async function loadTableOrigin(db: Kysely<Database>): Promise<TableOrigin | undefined> {
   const release = await answering(db)
-  return release?.loadedAt == null ? undefined : { source: release.source, loadedAt: release.loadedAt }
+  return release?.loadedAt == null
+    ? undefined
+    : { source: release.source, loadedAt: release.loadedAt }
 }
 
 /** Whether any release was ever kept, live or not. */

@@ -8,12 +8,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { loadLifeTable } from '../lifeTable/index.ts'
-import {
-  keepRelease,
-  startTestApp,
-  type TestApp,
-  usageLogEntry,
-} from '../../test/support/index.ts'
+import { keepRelease, startTestApp, type TestApp, usageLogEntry } from '../../test/support/index.ts'
 
 let t: TestApp
 beforeAll(async () => {

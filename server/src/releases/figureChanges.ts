@@ -3,7 +3,8 @@ import type { StoredLifeTableRow } from './repository.ts'
 
 const FIGURES: readonly FigureMember[] = ['life_expectancy', ...PERCENT_MEMBERS]
 
-const populationOf = (row: StoredLifeTableRow) => `${row.gender}\u0000${row.ethnicity}\u0000${row.state}`
+const populationOf = (row: StoredLifeTableRow) =>
+  `${row.gender}\u0000${row.ethnicity}\u0000${row.state}`
 const bandOf = (row: StoredLifeTableRow) => `${populationOf(row)}\u0000${row.min_age}`
 
 export interface FigureChanges {

@@ -8,10 +8,7 @@
  * GET /strapile/releases/current sends it (route.ts). The commands list, show, compare, cancel
  * and roll back releases through the repository.
  */
-export {
-  currentReleaseBody,
-  releaseRoutes,
-} from './route.ts'
+export { currentReleaseBody, releaseRoutes } from './route.ts'
 export { readLiveRelease, type LiveRelease } from './currentRelease.ts'
 export { figureChanges, type FigureChanges } from './figureChanges.ts'
 export { readPublishAt } from './publishAt.ts'

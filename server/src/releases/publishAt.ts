@@ -3,7 +3,8 @@
  * which is required, since a release's hour must not depend on the time zone of the machine the
  * command ran on.
  */
-const HOUR = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|[+-]\d{2}:\d{2})$/
+const HOUR =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|[+-]\d{2}:\d{2})$/
 
 export function readPublishAt(text: string): { text: string; ms: number } | { error: string } {
   const match = HOUR.exec(text)

@@ -202,6 +202,9 @@ const sameHour = (error: unknown) => {
   )
 }
 
+/** A release for now meeting another for the same millisecond tries the next one. */
+const NOW_ATTEMPTS = 5
+
 /**
  * Keeps a new release, its rows whole, in one transaction; an hour in the past by the
  * database's clock, or one another release holds, is refused and nothing is written.
@@ -211,43 +214,60 @@ export async function addRelease(
   rows: LifeTableRow[] | { restores: number },
   release: NewRelease,
 ): Promise<AddedRelease> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const nowMs = await databaseNow(trx)
-      const liveFromMs = release.liveFrom?.ms ?? nowMs
-      const refused = await hourProblem(trx, liveFromMs, nowMs)
-      if (refused) return { refused }
-      const restores = 'restores' in rows ? rows.restores : null
-      const { id } = await trx
-        .insertInto('releases')
-        .values({
-          source: release.source,
-          period: release.period,
-          loaded_at: isoAt(nowMs),
-          loaded_by: release.loadedBy,
-          live_from: release.liveFrom?.text ?? isoAt(nowMs),
-          live_from_ms: liveFromMs,
-          note: release.note,
-          restores,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      if (Array.isArray(rows)) {
-        for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-          const chunk = rows.slice(start, start + ROWS_PER_INSERT)
-          await trx
-            .insertInto('release_rows')
-            .values(chunk.map((row, i) => ({ release_id: id, id: start + i + 1, ...row })))
-            .execute()
-        }
+  for (let attempt = 1; ; attempt++) {
+    const retry = release.liveFrom === undefined && attempt < NOW_ATTEMPTS
+    try {
+      const added = await insertRelease(db, rows, release)
+      if ('taken' in added) {
+        if (retry) continue
+        return { refused: added.taken }
       }
-      return { release: (await findRelease(trx, id))! }
-    })
-  } catch (error) {
-    // Another process took the hour between the look and the insert.
-    if (sameHour(error)) return { refused: 'another release was scheduled for the same hour meanwhile' }
-    throw error
+      return added
+    } catch (error) {
+      if (!sameHour(error)) throw error
+      if (retry) continue
+      // Another process took the hour between the look and the insert.
+      return { refused: 'another release was scheduled for the same hour meanwhile' }
+    }
   }
+}
+
+async function insertRelease(
+  db: Kysely<Database>,
+  rows: LifeTableRow[] | { restores: number },
+  release: NewRelease,
+): Promise<AddedRelease | { taken: string }> {
+  return db.transaction().execute(async (trx) => {
+    const nowMs = await databaseNow(trx)
+    const liveFromMs = release.liveFrom?.ms ?? nowMs
+    const refused = await hourProblem(trx, liveFromMs, nowMs)
+    if (refused) return liveFromMs < nowMs ? { refused } : { taken: refused }
+    const restores = 'restores' in rows ? rows.restores : null
+    const { id } = await trx
+      .insertInto('releases')
+      .values({
+        source: release.source,
+        period: release.period,
+        loaded_at: isoAt(nowMs),
+        loaded_by: release.loadedBy,
+        live_from: release.liveFrom?.text ?? isoAt(nowMs),
+        live_from_ms: liveFromMs,
+        note: release.note,
+        restores,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (Array.isArray(rows)) {
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+        const chunk = rows.slice(start, start + ROWS_PER_INSERT)
+        await trx
+          .insertInto('release_rows')
+          .values(chunk.map((row, i) => ({ release_id: id, id: start + i + 1, ...row })))
+          .execute()
+      }
+    }
+    return { release: (await findRelease(trx, id))! }
+  })
 }
 
 /**
