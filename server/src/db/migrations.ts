@@ -217,13 +217,16 @@ async function migrationSchema({ db, engine }: Pick<Connection, 'db' | 'engine'>
   return rows[0]?.schema
 }
 
-export async function migrate(connection: Pick<Connection, 'db' | 'engine'>) {
+/** Migrates to the latest tables, or only as far as `upTo`, as a database of an older build. */
+export async function migrate(connection: Pick<Connection, 'db' | 'engine'>, upTo?: string) {
   const migrator = new Migrator({
     db: connection.db as unknown as Kysely<unknown>,
     provider: { getMigrations: async () => migrations(connection.engine) },
     migrationTableSchema: await migrationSchema(connection),
   })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo))
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error })
