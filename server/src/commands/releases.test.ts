@@ -159,6 +159,8 @@ describe(`npm run releases on ${TEST_ENGINE}`, () => {
     expect(out[2]).toMatch(/ cancelled 2027-09-29T04:00:\S+$/)
     expect(await run('releases', 'cancel', '2')).toBe(1)
     expect(err[0]).toMatch(/^Refused: release 2 was already cancelled at /)
+    expect(await run('releases', 'cancel', '1', '--dry-run')).toBe(1)
+    expect(err[0]).toMatch(/^Would be refused: release 1 went live at /)
     expect(await run('releases', 'cancel', '1')).toBe(1)
     expect(err[0]).toMatch(
       /^Refused: release 1 went live at .* and cannot be cancelled; npm run releases -- rollback/,

@@ -3,6 +3,7 @@ import type { Database } from '../db/index.ts'
 import { printable } from '../platform/index.ts'
 import {
   addRelease,
+  cancelProblem,
   cancelRelease,
   databaseNow,
   figureChanges,
@@ -225,16 +226,14 @@ export function rollbackCommand(context: CliContext, { dryRun, by, note }: Rollb
 export function cancelCommand(context: CliContext, id: number, { dryRun }: { dryRun: boolean }) {
   if (dryRun) {
     return reading(context, async (db) => {
-      const release = await found(db, id, context)
-      if (!release) return 1
-      if (release.cancelledAt !== null || release.liveFromMs <= (await databaseNow(db))) {
-        context.err(
-          `Would be refused: release ${id} is ${release.cancelledAt ? 'already cancelled' : 'live or was'}`,
-        )
+      const release = await findRelease(db, id)
+      const refused = cancelProblem(id, release, await databaseNow(db))
+      if (refused) {
+        context.err(`Would be refused: ${refused}`)
         return 1
       }
       context.out('Dry run; nothing was changed')
-      context.out(`Would cancel release ${id}, scheduled for ${release.liveFrom}`)
+      context.out(`Would cancel release ${id}, scheduled for ${release!.liveFrom}`)
     })
   }
   return withDatabase(context, async (database, { db }) => {

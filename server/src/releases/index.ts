@@ -14,6 +14,7 @@ export { figureChanges, type FigureChanges } from './figureChanges.ts'
 export { readPublishAt } from './publishAt.ts'
 export {
   addRelease,
+  cancelProblem,
   cancelRelease,
   checkHour,
   countReleaseRows,

@@ -1,4 +1,4 @@
-import type { LifeTableRow } from '@tavrelin/protocol'
+import { ANSWER_ROW_MEMBERS, type LifeTableRow } from '@tavrelin/protocol'
 import type { Kysely, Selectable } from 'kysely'
 import type { Database, ReleaseRowsTable, ReleasesTable } from '../db/index.ts'
 
@@ -116,34 +116,7 @@ export const rowsOf = (release: Release) => release.restores ?? release.id
 export function loadReleaseRows(db: Kysely<Database>, id: number): Promise<StoredLifeTableRow[]> {
   return db
     .selectFrom('release_rows')
-    .select([
-      'id',
-      'gender',
-      'ethnicity',
-      'state',
-      'min_age',
-      'max_age',
-      'life_expectancy',
-      'percent_0',
-      'percent_1',
-      'percent_5',
-      'percent_10',
-      'percent_15',
-      'percent_20',
-      'percent_25',
-      'percent_30',
-      'percent_35',
-      'percent_40',
-      'percent_45',
-      'percent_50',
-      'percent_55',
-      'percent_60',
-      'percent_65',
-      'percent_70',
-      'percent_75',
-      'percent_80',
-      'percent_85',
-    ])
+    .select(ANSWER_ROW_MEMBERS)
     .where('release_id', '=', id)
     .orderBy('id')
     .execute()
@@ -270,18 +243,27 @@ async function insertRelease(
   })
 }
 
+/** Why release `id` cannot be cancelled at the database's time `nowMs`, or nothing. */
+export function cancelProblem(id: number, release: Release | undefined, nowMs: number) {
+  if (!release) return `there is no release ${id}`
+  if (release.cancelledAt !== null) {
+    return `release ${id} was already cancelled at ${release.cancelledAt}`
+  }
+  if (release.liveFromMs <= nowMs) {
+    return `release ${id} went live at ${release.liveFrom} and cannot be cancelled; npm run releases -- rollback makes the release before it live again`
+  }
+  return undefined
+}
+
 /**
  * Cancels a release whose hour has not come, by the database's clock at the moment of the
  * change, so that a cancel racing the hour either wins whole or is refused.
  */
-export async function cancelRelease(db: Kysely<Database>, id: number) {
+export async function cancelRelease(db: Kysely<Database>, id: number): Promise<AddedRelease> {
   return db.transaction().execute(async (trx) => {
     const nowMs = await databaseNow(trx)
-    const release = await findRelease(trx, id)
-    if (!release) return { refused: `there is no release ${id}` }
-    if (release.cancelledAt !== null) {
-      return { refused: `release ${id} was already cancelled at ${release.cancelledAt}` }
-    }
+    const refused = cancelProblem(id, await findRelease(trx, id), nowMs)
+    if (refused) return { refused }
     const { numUpdatedRows } = await trx
       .updateTable('releases')
       .set({ cancelled_at: isoAt(nowMs) })
@@ -289,10 +271,9 @@ export async function cancelRelease(db: Kysely<Database>, id: number) {
       .where('cancelled_at', 'is', null)
       .where('live_from_ms', '>', (eb) => eb.selectFrom('database_clock').select('now_ms'))
       .executeTakeFirst()
+    // Its hour came, or another cancel won, between the look and the change.
     if (Number(numUpdatedRows) === 0) {
-      return {
-        refused: `release ${id} went live at ${release.liveFrom} and cannot be cancelled; npm run releases -- rollback makes the release before it live again`,
-      }
+      return { refused: cancelProblem(id, await findRelease(trx, id), Infinity)! }
     }
     return { release: (await findRelease(trx, id))! }
   })
