@@ -110,7 +110,7 @@ export async function buildApp(
   allowedMethods.learnFrom(app)
 
   await live.reload()
-  live.watch(watchIntervalMs, (error) => app.log.error({ err: error }, 'reloading the data failed'))
+  live.watch(watchIntervalMs, app.log)
   app.decorate('live', live)
   app.addHook('onClose', async () => live.stopWatching())
 

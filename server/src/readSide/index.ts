@@ -1,16 +1,18 @@
 /**
  * The read side, held in memory, that every lookup, texts and release request is answered from.
- * At start the app reads, in one read transaction and so from one snapshot, the release live by
- * the database's clock with its rows, origin and the figures it revised (releases/) and both
- * languages' texts (texts/), builds the ready lookup answers over the rows (lookups/) and
- * serialises each language with the table's source and date filled in, then swaps all of it in
- * at once. Every second it asks the database's data version, and reloads all of it when another
- * connection (the import command, another replica) has changed the releases or the texts; usage
- * logs change neither. A release scheduled for later is picked up by a timer set, at each reload,
- * for the time the database's clock says is left until its hour, and read again if that timer
- * fired a little early. The routes, the health check and the fast path read it through functions
- * the app hands them, so none of them imports it.
+ * At start the app reads the release live by the database's clock, with its rows, origin and the
+ * figures it revised (releases/), and both languages' texts (texts/) in one read transaction, so
+ * from one snapshot, builds the ready lookup answers over the rows (lookups/) and serialises each
+ * language with the table's source and date filled in, then swaps all of it in at once. Every
+ * second it asks the database's data version, and reloads all of it when another connection
+ * (the import command, another replica) has changed the table or the texts; usage logs change
+ * neither. While the database cannot be read it answers from what it loaded before, and logs
+ * the outage once as it starts and once as it ends. The routes, the health check and the fast path read it through functions the app
+ * hands them, so none of them imports it.
+ * A release scheduled for later is picked up by a timer set, at each reload, for the time the
+ * database's clock says is left until its hour, and read again if that timer fired early.
  */
+import type { FastifyBaseLogger } from 'fastify'
 import type { Connection } from '../db/index.ts'
 import type { KeptBody } from '../http/index.ts'
 import { LookupAnswers } from '../lookups/index.ts'
@@ -43,7 +45,6 @@ export class LiveData {
   private stale = false
   private timer: NodeJS.Timeout | undefined
   private hourTimer: NodeJS.Timeout | undefined
-  private watching: ((error: unknown) => void) | undefined
   /** The next release's hour, as this process's monotonic clock will read it. */
   private nextHourAt: number | undefined
   /** Reloads overlap (a poll and the hour's timer); an older one finishing last must not win. */
@@ -112,33 +113,53 @@ export class LiveData {
   private scheduleNext() {
     clearTimeout(this.hourTimer)
     this.hourTimer = undefined
-    if (this.nextHourAt === undefined || !this.watching) return
-    const onError = this.watching
+    if (this.nextHourAt === undefined) return
     const inMs = Math.max(0, this.nextHourAt - performance.now())
     this.hourTimer = setTimeout(
-      () => void this.reload().catch(onError),
+      // A failure leaves the data marked stale: the next poll reads again, and logs it if that
+      // fails too.
+      () => void this.reload().catch(() => {}),
       Math.min(inMs + PAST_THE_HOUR_MS, LONGEST_WAIT_MS),
     )
     this.hourTimer.unref()
   }
 
-  watch(intervalMs: number, onError: (error: unknown) => void) {
-    this.watching = onError
-    this.scheduleNext()
+  /**
+   * Polls every `intervalMs`. A database that cannot be read (an outage, a restart) fails every
+   * poll until it is back, so the log gets one line when the polls start failing, with the
+   * first error, and one, with the count, when a poll works again.
+   */
+  watch(intervalMs: number, log: FastifyBaseLogger) {
     let polling = false
+    let failing: { since: number; failures: number } | undefined
     this.timer = setInterval(() => {
       // A database slow to answer must not have polls pile up behind one another.
       if (polling) return
       polling = true
       this.refreshIfChanged()
-        .catch(onError)
+        .then(() => {
+          if (!failing) return
+          const { since, failures } = failing
+          failing = undefined
+          log.warn(
+            { failures, seconds: Math.round((Date.now() - since) / 100) / 10 },
+            `reloading the data works again; ${failures} attempts failed meanwhile`,
+          )
+        })
+        .catch((error: unknown) => {
+          if (failing) return void failing.failures++
+          failing = { since: Date.now(), failures: 1 }
+          log.error(
+            { err: error },
+            'reloading the data failed; answering from the data loaded before, trying again',
+          )
+        })
         .finally(() => (polling = false))
     }, intervalMs)
     this.timer.unref()
   }
 
   stopWatching() {
-    this.watching = undefined
     clearInterval(this.timer)
     clearTimeout(this.hourTimer)
   }
