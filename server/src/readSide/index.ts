@@ -106,25 +106,6 @@ export class LiveData {
   }
 
   /**
-   * Reloads when the next release's hour comes. The wait is measured by the database's clock at
-   * the reload and counted down by this process's monotonic timer, so a machine whose own clock
-   * is off switches at the same moment as the others.
-   */
-  private scheduleNext() {
-    clearTimeout(this.hourTimer)
-    this.hourTimer = undefined
-    if (this.nextHourAt === undefined) return
-    const inMs = Math.max(0, this.nextHourAt - performance.now())
-    this.hourTimer = setTimeout(
-      // A failure leaves the data marked stale: the next poll reads again, and logs it if that
-      // fails too.
-      () => void this.reload().catch(() => {}),
-      Math.min(inMs + PAST_THE_HOUR_MS, LONGEST_WAIT_MS),
-    )
-    this.hourTimer.unref()
-  }
-
-  /**
    * Polls every `intervalMs`. A database that cannot be read (an outage, a restart) fails every
    * poll until it is back, so the log gets one line when the polls start failing, with the
    * first error, and one, with the count, when a poll works again.
@@ -162,5 +143,24 @@ export class LiveData {
   stopWatching() {
     clearInterval(this.timer)
     clearTimeout(this.hourTimer)
+  }
+
+  /**
+   * Reloads when the next release's hour comes. The wait is measured by the database's clock at
+   * the reload and counted down by this process's monotonic timer, so a machine whose own clock
+   * is off switches at the same moment as the others.
+   */
+  private scheduleNext() {
+    clearTimeout(this.hourTimer)
+    this.hourTimer = undefined
+    if (this.nextHourAt === undefined) return
+    const inMs = Math.max(0, this.nextHourAt - performance.now())
+    this.hourTimer = setTimeout(
+      // A failure leaves the data marked stale: the next poll reads again, and logs it if that
+      // fails too.
+      () => void this.reload().catch(() => {}),
+      Math.min(inMs + PAST_THE_HOUR_MS, LONGEST_WAIT_MS),
+    )
+    this.hourTimer.unref()
   }
 }
