@@ -2,8 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { TABLE_COPY_PATH, appLookupPaths, type LookupRecord } from '@tavrelin/protocol'
-import { openDatabase, setDatabaseClock } from '../../server/test/support/index.ts'
-import { databaseNow } from '../../server/src/releases/index.ts'
+import {
+  openDatabase,
+  readDatabaseClock,
+  setDatabaseClock,
+} from '../../server/test/support/index.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { browserDays, calculate, fillForm, openApp } from '../support/form.ts'
 import { startOwnService, type OwnService } from '../support/ownService.ts'
@@ -79,13 +82,13 @@ test('the installed app keeps the old table until the hour, and picks up the new
   const before = await lookup()
 
   // Before the hour the copy is unchanged: a 304.
-  expect(await databaseNow(clock.db)).toBeLessThan(HOUR_MS)
+  expect(await readDatabaseClock(clock.db)).toBeLessThan(HOUR_MS)
   await page.reload()
   await expect.poll(() => copyAnswers.at(-1)).toBe(304)
   expect((await copyKept(page)).version).toBe(first.version)
 
   await expect
-    .poll(() => databaseNow(clock.db), { timeout: 40_000, intervals: [250] })
+    .poll(() => readDatabaseClock(clock.db), { timeout: 40_000, intervals: [250] })
     .toBeGreaterThan(HOUR_MS + 1000)
   expect((await lookup()).life_expectancy).toBeCloseTo(Number(before.life_expectancy) + 1)
 

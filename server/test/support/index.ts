@@ -14,7 +14,7 @@ export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'
 export { ABRIDGED_FIXTURES, abridgedForEveryPopulation } from './abridgedTables.ts'
 export { startImportLoop, type ImportLoop } from './importLoop.ts'
-export { keepRelease, setDatabaseClock } from './releases.ts'
+export { keepRelease, readDatabaseClock, setDatabaseClock } from './releases.ts'
 export { startNginx, type NginxProcess } from './nginxProcess.ts'
 export {
   buildService,

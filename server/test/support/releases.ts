@@ -1,7 +1,10 @@
 import type { LifeTableRow } from '@tavrelin/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../src/db/index.ts'
-import { addRelease, type NewRelease } from '../../src/releases/index.ts'
+import { addRelease, databaseNow, type NewRelease } from '../../src/releases/index.ts'
+
+/** The database's clock, in milliseconds since 1970, as the service reads it. */
+export const readDatabaseClock = databaseNow
 
 /** Keeps `rows` as a release through the repository, as an import does; fails on a refusal. */
 export async function keepRelease(
