@@ -6,7 +6,8 @@
  * journeys, the soak runs and the bench start the shipped bundle on a free port instead
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
  * replicas (nginxProcess.ts). Imports over and over on a thread of their own race the service's
- * reads (importLoop.ts). Fixtures: a usage log as the app posts it (protocol's, which the
+ * reads (importLoop.ts). A release is kept, and the database's clock that makes it live read or
+ * set, through releases.ts. Fixtures: a usage log as the app posts it (protocol's, which the
  * web tests share), and a published table of one population repeated for every population
  * (abridgedTables.ts).
  */
