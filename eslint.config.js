@@ -92,8 +92,26 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/calculator/**'],
-              message: 'The service client knows the wire, not the calculator: take a wire record.',
+              group: ['**/calculator/**', '**/info/**', 'pinia'],
+              message:
+                'The service client knows the wire, not the calculator or its store: take a wire record.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['web/src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/service/**'],
+              message:
+                'A view asks the service through its store or composable (calculation/store.ts, info/menuTexts.ts), never itself.',
             },
           ],
         },

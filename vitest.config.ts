@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           server: { deps: { inline: ['vuetify'] } },
+          // A component test fetches the kit's code as the app does: on a machine busy with other
+          // runs that takes seconds, which must not fail the test.
+          testTimeout: 30_000,
         },
       },
       {

@@ -5,11 +5,11 @@ import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { moduleSizes } from './build/moduleSizes.ts'
 import { precompress } from './build/precompress.ts'
-import { firstScreenShell } from './build/firstScreenShell.ts'
+import { prerenderFirstScreen } from './build/prerenderFirstScreen.ts'
 import { themeSheet } from './build/themeSheet.ts'
 import { trimKitStyles } from './build/trimKitStyles.ts'
 
-// One moment for the page drawn at build time and the app's first render over it.
+// One moment for the page prerendered at build time and the render that hydrates it.
 const buildTime = Date.now()
 
 export default defineConfig({
@@ -19,7 +19,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
     themeSheet(),
-    firstScreenShell({ buildTime }),
+    prerenderFirstScreen({ buildTime }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the
       // static public/manifest.json so that exactly one manifest is linked.

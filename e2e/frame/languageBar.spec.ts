@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { MENU_TEXT_NAMES } from '@tavrelin/protocol'
-import { messages as firstScreen } from '../../web/src/app/messages.ts'
-import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
+import { messages as firstScreen } from '../../web/src/app/i18n/messages.ts'
+import { resultMarkup, resultMessages } from '../../web/src/app/i18n/resultMessages.ts'
 import {
   TAB_CAPTIONS,
   countMenuRequests,
@@ -15,8 +15,8 @@ import { expect, test } from '../support/test.ts'
 
 /** Both catalogues: the first screen's and the one the result view brings. */
 const messages = {
-  en: { ...firstScreen.en, ...resultView.en },
-  ms: { ...firstScreen.ms, ...resultView.ms },
+  en: { ...firstScreen.en, ...resultMessages.en, ...resultMarkup.en },
+  ms: { ...firstScreen.ms, ...resultMessages.ms, ...resultMarkup.ms },
 }
 
 /** Catalogue texts on screen once the first tab is open and a national result is shown. */

@@ -1,4 +1,4 @@
-import { messages } from '../../web/src/app/pageMessages.ts'
+import { messages } from '../../web/src/app/i18n/pageMessages.ts'
 import { openApp } from '../support/form.ts'
 import { languageButton } from '../support/frame.ts'
 import { expect, test } from '../support/test.ts'

@@ -9,9 +9,9 @@ import {
   type LookupRecord,
   type SexCode,
 } from '@tavrelin/protocol'
-import { messages as firstScreen } from '../../web/src/app/messages.ts'
-import { messages as resultView } from '../../web/src/calculator/resultMessages.ts'
-import { ETHNIC_LABELS, SEX_LABELS } from '../../web/src/calculator/choices.ts'
+import { messages as firstScreen } from '../../web/src/app/i18n/messages.ts'
+import { resultMarkup, resultMessages } from '../../web/src/app/i18n/resultMessages.ts'
+import { ETHNIC_LABELS, SEX_LABELS } from '../../web/src/calculator/calculation/choices.ts'
 import { introductionFirstLine, languageButton, tabBody } from '../support/frame.ts'
 import { browserDays, calculate, openApp, type IsoDay, fillForm } from '../support/form.ts'
 import { figuresAt } from '../support/calculations.ts'
@@ -34,8 +34,8 @@ import {
 
 /** Both catalogues: the first screen's and the one the result view brings. */
 const messages = {
-  en: { ...firstScreen.en, ...resultView.en },
-  ms: { ...firstScreen.ms, ...resultView.ms },
+  en: { ...firstScreen.en, ...resultMessages.en, ...resultMarkup.en },
+  ms: { ...firstScreen.ms, ...resultMessages.ms, ...resultMarkup.ms },
 }
 
 test.use({ serviceWorkers: 'allow' })

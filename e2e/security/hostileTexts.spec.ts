@@ -63,11 +63,12 @@ test.afterAll(async () => {
 async function prodEverything(page: Page) {
   const body = tabBody(page)
   for (const target of await body.locator('a, button, summary, input, math, svg text').all()) {
-    // A plain web link would leave for an address this machine cannot reach, and a form to this
-    // site would only reload the page; the form to another site is sent last, on its own.
+    // A plain web link would leave for an address this machine cannot reach. The buttons of the
+    // texts' forms are pressed too: no form is left for them to submit, which would reload the
+    // page and lose what it shows.
     const skipped = await target.evaluate((element) => {
       const href = element.getAttribute('href')
-      return (href !== null && /^https?:/i.test(href)) || element.closest('form') !== null
+      return href !== null && /^https?:/i.test(href)
     })
     if (skipped) continue
     await target.click({ force: true, timeout: 2000, noWaitAfter: true }).catch(() => undefined)
@@ -120,23 +121,12 @@ test(`${XSS_CORPUS.length} known XSS and mXSS payloads served as information tex
       await expect(body.locator('[href^="javascript:" i], [href^="data:text" i]')).toHaveCount(0)
       await expect(body.locator('#plain-link')).toHaveAttribute('href', 'https://example.org/help')
       await expect(body.locator('#plain-link')).not.toHaveAttribute('target', /.*/)
-      // Left by the sanitiser, so pressing its button puts the policy to the test.
-      await expect(body.locator(`form[action^="${FOREIGN}"]`)).toHaveCount(1)
+      await expect(body.locator('form, [formaction]')).toHaveCount(0)
+      await expect(body.getByRole('button', { name: 'send form' })).toHaveCount(1)
       await prodEverything(page)
     }
   }
   await page.waitForLoadState('networkidle')
-
-  // Sent from inside the page: the browser then refuses it for good, where a driven click
-  // would wait for a navigation that never comes.
-  await page.evaluate((foreign) => {
-    document
-      .querySelector<HTMLButtonElement>(`.v-window-item--active form[action^="${foreign}"] button`)!
-      .click()
-  }, FOREIGN)
-  await expect
-    .poll(async () => (await watch.violations()).some((v) => v.directive === 'form-action'))
-    .toBe(true)
 
   const hits = await page.evaluate(() => (window as { __hits?: unknown }).__hits)
   expect(hits, 'payloads that ran').toEqual([])
@@ -159,7 +149,7 @@ test(`${XSS_CORPUS.length} known XSS and mXSS payloads served as information tex
     const whileSanitising = /\/assets\/purify[^/]*\.js:/.test(violation.source)
     const foreignLoad =
       violation.blocked.startsWith(`${FOREIGN}/`) &&
-      /^(img-src|style-src-elem|form-action)$/.test(violation.directive)
+      /^(img-src|style-src-elem)$/.test(violation.directive)
     expect(whileSanitising || foreignLoad, JSON.stringify(violation)).toBe(true)
     if (foreignLoad) foreignLoads.add(`${violation.directive} ${violation.blocked}`)
     if (whileSanitising) sanitiserReports++

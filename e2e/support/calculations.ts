@@ -9,7 +9,11 @@ import {
 } from '@tavrelin/protocol'
 import { chartPoints } from '../../web/src/calculator/chart/chartOptions.ts'
 import { exactAge } from '../../web/src/calculator/form/calendar.ts'
-import { figureText, oneDecimal, survivalCurve } from '../../web/src/calculator/survivalCurve.ts'
+import {
+  figureText,
+  oneDecimal,
+  survivalCurve,
+} from '../../web/src/calculator/figures/survivalCurve.ts'
 import type { IsoDay } from './form.ts'
 
 export const LOOKUPS = `**${LOOKUP_PATH}?**`

@@ -1,5 +1,15 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { lookupPage, type Filter, type LookupQuery, type SortableRow } from './lookupSemantics.ts'
+import { exactNumber } from './decimalText.ts'
+import {
+  lookupPage,
+  matchesAll,
+  NUMBER_FIELDS,
+  OPERATORS,
+  type Filter,
+  type LookupQuery,
+  type SortableRow,
+} from './lookupSemantics.ts'
 
 const row = (id: number, gender: string, min_age: number, life_expectancy: number) => ({
   id,
@@ -93,6 +103,56 @@ describe('lookupPage', () => {
     [{ field: 'gender', operator: '$eq', value: 'male' }, []],
   ])('keeps the rows where %o', (filter, ids) => {
     expect(lookupPage(ROWS, query({ filters: [filter] }), null).data.map((r) => r.id)).toEqual(ids)
+  })
+
+  // A number written between two doubles is compared as written, on the ranks as row by row.
+  it.each<[Filter['operator'], string, number[]]>([
+    ['$lt', '72.10000000000000001', [1, 2, 4, 5]],
+    ['$lte', '72.09999999999999999', [2]],
+    ['$gt', '72.09999999999999999', [1, 3, 4, 5]],
+    ['$gte', '72.10000000000000001', [3]],
+    ['$eq', '72.10000000000000001', []],
+    ['$ne', '72.09999999999999999', [1, 2, 3, 4, 5]],
+  ])('keeps, for life_expectancy %s %s, the rows %j', (operator, text, ids) => {
+    const filter: Filter = { field: 'life_expectancy', operator, ...exactNumber(text) }
+    expect(lookupPage(ROWS, query({ filters: [filter] }), null).data.map((r) => r.id)).toEqual(ids)
+    expect(ROWS.filter((r) => matchesAll(r, [filter])).map((r) => r.id)).toEqual(ids)
+  })
+
+  it('keeps on the ranks the rows that hold row by row, for numbers near every value', () => {
+    const tenths = [...new Set(ROWS.flatMap((r) => [r.min_age, r.max_age, r.life_expectancy]))].map(
+      (value) => Math.round(Number(value) * 10),
+    )
+    // A value of the table, or one a hair above or below it, closer than a double can tell.
+    const near = fc
+      .tuple(
+        fc.constantFrom(...tenths),
+        fc.constantFrom(-1, 0, 1),
+        fc.integer({ min: 15, max: 40 }),
+      )
+      .map(([at, hair, zeros]) => {
+        if (hair === 0) return (at / 10).toFixed(1)
+        if (hair === 1) return `${(at / 10).toFixed(1)}${'0'.repeat(zeros)}1`
+        return at > 0
+          ? `${((at - 1) / 10).toFixed(1)}${'9'.repeat(zeros)}`
+          : `-0.${'0'.repeat(zeros)}1`
+      })
+    const filter = fc.record({
+      field: fc.constantFrom(...NUMBER_FIELDS),
+      operator: fc.constantFrom(...OPERATORS),
+      text: near,
+    })
+    fc.assert(
+      fc.property(fc.array(filter, { maxLength: 3 }), (drawn) => {
+        const filters = drawn.map(({ field, operator, text }) => ({
+          field,
+          operator,
+          ...exactNumber(text),
+        }))
+        const kept = lookupPage(ROWS, query({ filters }), null).data.map((r) => r.id)
+        expect(kept).toEqual(ROWS.filter((r) => matchesAll(r, filters)).map((r) => r.id))
+      }),
+    )
   })
 
   it('reads each table by its own figures, asked alternately', () => {

@@ -4,6 +4,7 @@
  * worker to its kept copy of the same table, so both give the same rows for one query. Judging
  * whether a query string is valid, and what it asks for, is the service's grammar's job.
  */
+import type { ExactNumber } from './decimalText.ts'
 import type { Pagination } from './records.ts'
 
 export const TEXT_FIELDS = ['gender', 'ethnicity', 'state'] as const
@@ -22,7 +23,7 @@ export type SortField = (typeof SORT_FIELDS)[number]
 
 export type Filter =
   | { field: TextField; operator: Operator; value: string }
-  | { field: NumberField; operator: Operator; value: number }
+  | ({ field: NumberField; operator: Operator } & ExactNumber)
 
 export interface SortKey {
   field: SortField
@@ -88,26 +89,38 @@ function boundary(sorted: readonly Comparable[], value: Comparable, after: boole
   return low
 }
 
-function holds(operator: Operator, actual: Comparable, wanted: Comparable) {
-  switch (operator) {
+/** Where a number written between two doubles lies beside the one it reads as; text has none. */
+const sideOf = (filter: Filter) => ('side' in filter ? filter.side : undefined)
+
+/** How a row's value stands to the filter's: below (-1), equal (0) or above (1). */
+function order(actual: Comparable, filter: Filter) {
+  if (actual < filter.value) return -1
+  if (actual > filter.value) return 1
+  const side = sideOf(filter)
+  return side === undefined ? 0 : -side
+}
+
+function holds(filter: Filter, actual: Comparable) {
+  const sign = order(actual, filter)
+  switch (filter.operator) {
     case '$eq':
-      return actual === wanted
+      return sign === 0
     case '$ne':
-      return actual !== wanted
+      return sign !== 0
     case '$lt':
-      return actual < wanted
+      return sign < 0
     case '$lte':
-      return actual <= wanted
+      return sign <= 0
     case '$gt':
-      return actual > wanted
+      return sign > 0
     case '$gte':
-      return actual >= wanted
+      return sign >= 0
   }
 }
 
 /** All filters hold together. */
 export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
-  return filters.every((f) => holds(f.operator, row[f.field], f.value))
+  return filters.every((f) => holds(f, row[f.field]))
 }
 
 /**
@@ -116,8 +129,13 @@ export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
  * filter's value falls among the field's values.
  */
 function keep(positions: Int32Array, count: number, { distinct, rank }: Ranked, filter: Filter) {
-  const below = boundary(distinct, filter.value, false)
-  const upTo = boundary(distinct, filter.value, true)
+  let below = boundary(distinct, filter.value, false)
+  let upTo = boundary(distinct, filter.value, true)
+  // A number written between two doubles equals no value: the one it reads as falls below it
+  // (side 1) or above it (side -1).
+  const side = sideOf(filter)
+  if (side === 1) below = upTo
+  else if (side === -1) upTo = below
   // With the value absent, no rank equals it: below === upTo leaves [below, upTo) empty.
   let lowest = 0
   let highest = distinct.length

@@ -8,13 +8,18 @@ export const HEALTH_PATH = '/healthz'
 /** The whole table at once, for the app's offline worker. */
 export const TABLE_COPY_PATH = `${API_PREFIX}/lifetable`
 
+/** The first segment of each of the API's paths, lowercased. */
+const API_ROOTS = [API_PREFIX, HEALTH_PATH].map((path) => path.slice(1).toLowerCase())
+
 /**
- * Whether a request is for the API (the service's own paths and the health check) rather than
- * for the app's files: only the API counts against a client's allowance, and only the app's
- * files fall back to its page.
+ * Whether a path (decoded, without its query) is the API's (the service's own paths and the
+ * health check) rather than the app's files: only the API counts against a client's allowance,
+ * and only the app's files fall back to its page. Decided by the first segment in any case of
+ * letters, so that `/STRAPILE/userlogs`, which no route serves, is still refused as the API's
+ * and counted, never answered with the app's page.
  */
-export const isApiPath = (url: string) =>
-  url === API_PREFIX ||
-  url.startsWith(`${API_PREFIX}/`) ||
-  url.startsWith(`${API_PREFIX}?`) ||
-  url.startsWith(HEALTH_PATH)
+export function isApiPath(path: string) {
+  const end = path.indexOf('/', 1)
+  const root = (end < 0 ? path.slice(1) : path.slice(1, end)).toLowerCase()
+  return path.startsWith('/') && API_ROOTS.includes(root)
+}

@@ -11,7 +11,10 @@ export const ANSWER_ROW_MEMBERS = ['id', ...LIFE_TABLE_MEMBERS] as const
 export type AnswerRow = { id: number } & LifeTableRow
 
 export interface TableCopy {
-  /** Changes whenever the table does; also the answer's entity tag. */
+  /**
+   * Changes whenever the table or its load time does. The answer's entity tag is the digest of
+   * the whole body (`bodyTag`), this version among it.
+   */
   version: string
   /**
    * When the table was loaded, as an ISO 8601 time, the `meta.tableVersion` of every lookup

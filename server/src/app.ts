@@ -14,7 +14,7 @@ import {
   healthRoutes,
   loggedUrl,
   lowLevelAnswers,
-  originForm,
+  normalTarget,
   perMinute,
   requestIds,
   securityHeaderValues,
@@ -90,14 +90,20 @@ export async function buildApp(
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: Math.min(KEEP_ALIVE_TIMEOUT_MS, settings.requestTimeoutMs),
-    rewriteUrl: (request) => originForm(request.url ?? '/'),
+    // The router and every rule read one spelling of the path, whichever the client sent.
+    rewriteUrl: (request) => normalTarget(request.url ?? '/'),
     clientErrorHandler: lowLevel.clientError,
     frameworkErrors: lowLevel.routerError,
     // The request gate answers while closing, with the envelope and headers of every answer.
     return503OnClosing: false,
     // Node looks for overdue headers and requests only this often (30 s unless told), so a
     // client trickling its headers would otherwise hold its connection well past the limit.
-    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+    // Node's own check of Host answers a bare 400; the request gate answers it with ours, and
+    // also refuses two Host headers or one that is not a host, which Node lets through.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      requireHostHeader: false,
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     serverFactory: serverWithFastPath(fastPath),
   })
@@ -122,8 +128,7 @@ export async function buildApp(
   await app.register(lookupRoutes, { answers: lookups, fastPath })
   await app.register(healthRoutes, {
     engine: connection.engine,
-    reachDatabase: () => connection.dataVersion(),
-    writeFault: () => usageLogs.health.fault,
+    writeTrouble: () => usageLogs.health.trouble(),
     lifeTableRows: () => live.lookups.size,
   })
   await app.register(textRoutes, { textsIn: (locale) => live.texts.get(locale) })

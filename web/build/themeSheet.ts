@@ -1,6 +1,6 @@
 import { createVuetify } from 'vuetify'
 import type { Plugin } from 'vite'
-import { lightTheme } from '../src/app/theme.ts'
+import { lightTheme } from '../src/app/kit/theme.ts'
 
 const ID = 'virtual:kit-theme.css'
 const RESOLVED = `\0${ID}`

@@ -9,32 +9,34 @@ import './app/light/kitSheets.ts'
 import './app/print.css'
 import App from './App.vue'
 import { pageFor } from './router.ts'
-import { registerWorker } from './app/registerWorker.ts'
-import { kitHost } from './app/kit.ts'
-import { overDrawnPage } from './app/drawnPage.ts'
-import { useI18n } from './app/i18n.ts'
-import { pageFollowsLocale } from './app/pageLanguage.ts'
-import { reloadForMissingChunks } from './app/missingChunks.ts'
+import { registerWorker } from './app/pwa/registerWorker.ts'
+import { kitHost } from './app/kit/kit.ts'
+import { isHydrating } from './app/prerender/hydration.ts'
+import { useMessages } from './app/i18n/i18n.ts'
+import { pageFollowsLocale } from './app/i18n/pageLanguage.ts'
+import { reloadForMissingChunks } from './app/pwa/missingChunks.ts'
 import { chartsFitThePage } from './app/print.ts'
 
 registerWorker()
 reloadForMissingChunks()
 chartsFitThePage()
 // The catalogue is in place from its module's start, in Malay.
-const localisation = useI18n()
+const localisation = useMessages()
 pageFollowsLocale(localisation, document)
 
 const root = document.getElementById('app')!
-// The build draws the main page into index.html (the dev server does not): take it over there;
+// The build prerenders the main page into index.html (the dev server does not): hydrate it there;
 // any other address starts from an empty frame.
 if (pageFor(window.location.pathname) !== 'main') root.replaceChildren()
-overDrawnPage.value = root.hasChildNodes()
+isHydrating.value = root.hasChildNodes()
 const app = createSSRApp(App)
-app.config.warnHandler = () => {}
+// The production app says nothing of Vue's warnings to its users' consoles; in development and in
+// tests they show, a hydration mismatch first among them.
+if (import.meta.env.PROD) app.config.warnHandler = () => {}
 app.use(createPinia())
-// The first screen is drawn without the kit; its code comes at the first use or at idle.
+// The first screen renders without the kit; its code comes at the first use or at idle.
 kitHost(app, localisation.locale)
 app.mount(root)
-overDrawnPage.value = false
+isHydrating.value = false
 // The form can be used from here on: the bench counts what was fetched before this mark.
 performance.mark('form-usable')

@@ -249,8 +249,8 @@ describe('report', () => {
     out = []
   })
 
-  it('breaks the usage logs of a range down, hiding counts below 10 and rounding the others, the total too, to 5', async () => {
-    // 14 entries: shown exactly, the total less Male would be the one Female, and so on.
+  it('gives the total alone, rounded to 5, for a range of fewer than 50 respondents', async () => {
+    // 14 entries of four people: their breakdowns would show each one's answers.
     expect(await run('report', '--from', '2026-01-01', '--to', '2026-02-28')).toBe(0)
     expect(out.join('\n').split('\n')).toEqual([
       `Database: ${join(dir, 'var', 'db.sqlite')}`,
@@ -258,51 +258,58 @@ describe('report', () => {
       expect.stringMatching(/^Life table source: "Made-up tables for the tests", loaded 20\d\d-/),
       'Usage logs, from 2026-01-01 to 2026-02-28 (UTC): 15 entries',
       '',
-      'month    entries',
-      '-------  -------',
-      '2026-01       10',
-      '2026-02      <10',
-      '',
-      'sex     entries',
-      '------  -------',
-      'Male         15',
-      'Female      <10',
-      '',
-      'ethnic group  entries',
-      '------------  -------',
-      'Malay              15',
-      'Chinese           <10',
-      '',
-      'birth decade  entries',
-      '------------  -------',
-      '1990-1999          10',
-      '2000-2009         <10',
-      '',
-      'state asked for  entries',
-      '---------------  -------',
-      'Johor                 10',
-      '(none)               <10',
-      '',
-      'device   entries',
-      '-------  -------',
-      'android       15',
+      'Breakdowns not shown: fewer than about 50 people told apart by birth year, sex and ethnic group in this range, too few to break their entries down without giving one away',
     ])
   })
 
   it('counts by day, and as CSV', async () => {
     expect(await run('report', '--to', '2026-01-10', '--by', 'day', '--csv')).toBe(0)
-    expect(out.join('\n').split('\n')).toEqual([
-      'breakdown,value,entries',
-      'total,,<10',
-      'day,2025-12-31,<10',
-      'day,2026-01-10,<10',
-      'sex,Male,<10',
-      'ethnic group,Malay,<10',
-      'birth decade,1990-1999,<10',
-      'state asked for,Johor,<10',
-      'state asked for,(none),<10',
-      'device,android,<10',
-    ])
+    expect(out).toEqual(['breakdown,value,entries\ntotal,,<10'])
+  })
+
+  it('breaks a range of enough respondents down, every figure near its count and rounded to 5', async () => {
+    const connection = openDatabase(join(dir, 'var', 'db.sqlite'))
+    const people = Array.from({ length: 240 }, (_, i) => ({
+      ...log,
+      tahun_lahir: 1950 + (i % 60),
+      jantina: i % 2 ? 'Female' : 'Male',
+      etnik: Math.floor(i / 60) % 2 ? 'Chinese' : 'Malay',
+      created_at: '2026-04-02T09:00:00.000Z',
+    }))
+    await connection.db.insertInto('user_logs').values(people).execute()
+    await connection.close()
+
+    expect(await run('report', '--from', '2026-04-01', '--csv')).toBe(0)
+    const figures = new Map(
+      out[0]!
+        .split('\n')
+        .slice(1)
+        .map((line) => {
+          const [breakdown, value, entries] = line.split(',')
+          return [`${breakdown} ${value}`, Number(entries)]
+        }),
+    )
+    expect(figures.get('total ')).toBe(240)
+    for (const [cell, count] of [
+      ['month 2026-04', 240],
+      ['sex Male', 120],
+      ['sex Female', 120],
+      ['ethnic group Malay', 120],
+      ['ethnic group Chinese', 120],
+      ['state asked for Johor', 240],
+      ['device android', 240],
+    ] as const) {
+      // The noise is past ±60 about once in a million counts.
+      expect(Math.abs(figures.get(cell)! - count), cell).toBeLessThanOrEqual(60)
+    }
+    const decades = [...figures.keys()].filter((cell) => cell.startsWith('birth decade'))
+    expect(decades.length).toBeGreaterThan(0)
+    expect(decades).toEqual(
+      decades.filter((cell) =>
+        /^birth decade (19[4-9]0-19[4-9]9|20[0-2]0-20[0-2]9|\(other\))$/.test(cell),
+      ),
+    )
+    expect([...figures.values()].every((figure) => figure % 5 === 0)).toBe(true)
   })
 
   it.each([

@@ -55,12 +55,13 @@ async function lockReleases() {
   }
 }
 
-/** Entries of one person but for the device, in one statement both engines take. */
+/** Entries of up to 100 people, by birth year, on one device each, in one statement both engines take. */
 const insertDevices = (count: number, device: string) =>
   sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${sql.lit(count)})
     INSERT INTO user_logs
       (tahun_lahir, jantina, etnik, data_malaysia_negeri, data_negeri_negeri, device, created_at)
-    SELECT 1990, 'Male', 'Malay', 'Malaysia', 'Johor', ${sql.raw(device)}, '2026-01-15T09:00:00.000Z'
+    SELECT 1900 + i % 100, 'Male', 'Malay', 'Malaysia', 'Johor', ${sql.raw(device)},
+      '2026-01-15T09:00:00.000Z'
     FROM n`.execute(connection.db)
 
 beforeAll(async () => {
@@ -81,7 +82,7 @@ beforeEach(async () => {
 })
 
 describe(`report on ${TEST_ENGINE}`, () => {
-  it('lists the 50 most frequent of 200,000 devices and counts the rest as (other)', async () => {
+  it('of 200,000 devices lists those of 10 entries or more and counts the rest as (other)', async () => {
     await insertDevices(200_000, `'device-' || i`)
     await insertDevices(30, `'phone'`)
     expect(await run('report', '--csv')).toBe(0)
@@ -89,16 +90,14 @@ describe(`report on ${TEST_ENGINE}`, () => {
       .join('\n')
       .split('\n')
       .filter((line) => line.startsWith('device,'))
-    expect(devices).toHaveLength(51)
-    expect(devices).toContain('device,phone,30')
-    expect(devices.at(-1)).toBe('device,(other),199950')
+    expect(devices).toEqual(['device,phone,30', 'device,(other),200000'])
     expect(out.join('\n')).toContain('total,,200030')
 
     out = []
     expect(await run('report')).toBe(0)
     const [phone, other] = out.join('\n').split('\n').slice(-2)
     expect(phone).toMatch(/^phone +30$/)
-    expect(other).toMatch(/^\(other\) +199950$/)
+    expect(other).toMatch(/^\(other\) +200000$/)
     expect(other).toHaveLength(phone!.length)
   }, 60_000)
 
@@ -115,8 +114,10 @@ describe(`report on ${TEST_ENGINE}`, () => {
     const totals = new Set<number>()
     try {
       for (let report = 0; report < 40; report++) {
-        const counts = await countUsageLogs(reader.db, {}, 'day')
-        const sums = Object.values(counts).map((rows) => rows.reduce((n, c) => n + c.entries, 0))
+        const { breakdowns } = await countUsageLogs(reader.db, {}, 'day')
+        const sums = Object.values(breakdowns).map((rows) =>
+          rows.reduce((n, c) => n + c.entries, 0),
+        )
         expect(
           sums.every((entries) => entries >= 0) && new Set(sums).size,
           `report ${report}: ${sums.join(', ')}`,

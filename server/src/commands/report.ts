@@ -5,8 +5,8 @@ import {
   type DateRange,
   describeRange,
   type Period,
+  protectCounts,
   shownCount,
-  totalOf,
   usageCsv,
   usageTables,
 } from '../usageLogs/index.ts'
@@ -25,8 +25,9 @@ export interface ReportOptions {
 }
 
 /**
- * Usage logs are never readable over HTTP; this is how an operator sees them, in totals only,
- * small ones hidden. Reading only, so a report can run beside the service at any time.
+ * Usage logs are never readable over HTTP; this is how an operator sees them: counted, never
+ * entry by entry, and broken down only where the range holds enough people for no one's answers
+ * to show. Reading only, so a report can run beside the service at any time.
  */
 export function report(context: CliContext, { range, period, csv }: ReportOptions) {
   return withDatabaseToRead(context, async (database, connection) => {
@@ -35,7 +36,7 @@ export function report(context: CliContext, { range, period, csv }: ReportOption
       return 1
     }
     const { db } = connection
-    const counts = await countUsageLogs(db, range, period)
+    const counts = protectCounts(await countUsageLogs(db, range, period))
     if (csv) {
       context.out(usageCsv(counts, period).trimEnd())
       return
@@ -47,7 +48,7 @@ export function report(context: CliContext, { range, period, csv }: ReportOption
     for (const texts of await loadTexts(db)) {
       context.out(`Information texts (${texts.locale}): updated ${texts.updated_at}`)
     }
-    context.out(`Usage logs, ${describeRange(range)} (UTC): ${shownCount(totalOf(counts))} entries`)
-    if (totalOf(counts) > 0) usageTables(counts, period).forEach((line) => context.out(line))
+    context.out(`Usage logs, ${describeRange(range)} (UTC): ${shownCount(counts.total)} entries`)
+    if (counts.total > 0) usageTables(counts, period).forEach((line) => context.out(line))
   })
 }

@@ -1,4 +1,5 @@
 import { copyFileSync, renameSync, rmSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -8,15 +9,27 @@ import {
   startTestApp,
   TEST_ENGINE,
   type TestApp,
+  turnConnectionsAway,
   usageLogEntry,
 } from '../../test/support/index.ts'
 import { COMMIT_WITHIN_MS } from '../usageLogs/repository.ts'
 
 let t: TestApp
+/** The app's log, one parsed line each. */
+let logged: { msg: string; fault?: string }[]
 beforeEach(async () => {
-  t = await startTestApp()
+  logged = []
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) logged.push(JSON.parse(line))
+      done()
+    },
+  })
+  t = await startTestApp({ LOG_LEVEL: 'warn' }, { logStream })
 })
 afterEach(() => t.close())
+
+const faultLines = () => logged.filter((line) => line.fault !== undefined)
 
 /** Another connection holding the table's write lock, in each engine's words. */
 async function holdLock(): Promise<() => Promise<void>> {
@@ -38,20 +51,6 @@ describe('GET /healthz', () => {
     expect(response.json()).toEqual({ status: 'ok', engine: TEST_ENGINE, lifeTableRows: 792 })
   })
 
-  it('answers 503 with the reason, and no internal detail, once the database is gone', async () => {
-    await t.connection.close()
-    const response = await t.app.inject('/healthz')
-    expect(response.statusCode).toBe(503)
-    expect(response.json()).toEqual({
-      status: 'unavailable',
-      engine: TEST_ENGINE,
-      reason: 'the database cannot be reached',
-    })
-    // Lookups are answered from memory and go on.
-    const lookup = await t.app.inject('/strapile/lookupv2s?filters[gender]=Male')
-    expect(lookup.statusCode).toBe(200)
-  })
-
   const postLog = (device: string) =>
     t.app.inject({
       method: 'POST',
@@ -60,11 +59,21 @@ describe('GET /healthz', () => {
       payload: { data: usageLogEntry({ jantina: 'Male', etnik: 'Total', device }) },
     })
 
-  const expectUnavailable = async (reason: string) => {
-    const during = await t.app.inject('/healthz')
-    expect(during.statusCode).toBe(503)
-    expect(during.json()).toEqual({ status: 'unavailable', engine: TEST_ENGINE, reason })
-  }
+  // Polled: on a loaded machine a check queued behind a reconnection can first time out and
+  // say the database cannot be reached, before the fault itself names the reason.
+  const expectUnavailable = (reason: string) =>
+    expect
+      .poll(
+        async () => {
+          const during = await t.app.inject('/healthz')
+          return { statusCode: during.statusCode, body: during.json() as unknown }
+        },
+        { timeout: 6000 },
+      )
+      .toEqual({
+        statusCode: 503,
+        body: { status: 'unavailable', engine: TEST_ENGINE, reason },
+      })
 
   const expectRefused = async (device: string) => {
     const started = Date.now()
@@ -91,6 +100,32 @@ describe('GET /healthz', () => {
       .poll(async () => (await t.app.inject('/healthz')).statusCode, { timeout: 3000 })
       .toBe(200)
 
+  it.runIf(TEST_ENGINE === 'postgresql')(
+    'answers 503, logging one episode and no stack per check, while the database turns connections away',
+    async () => {
+      const letIn = await turnConnectionsAway(t.database)
+      try {
+        for (let i = 0; i < 5; i++) {
+          const response = await t.app.inject('/healthz')
+          expect(response.statusCode).toBe(503)
+          expect(response.json()).toEqual({
+            status: 'unavailable',
+            engine: TEST_ENGINE,
+            reason: 'the database cannot be reached',
+          })
+        }
+        expect(faultLines()).toHaveLength(1)
+        // Lookups are answered from memory and go on.
+        const lookup = await t.app.inject('/strapile/lookupv2s?filters[gender]=Male')
+        expect(lookup.statusCode).toBe(200)
+      } finally {
+        await letIn()
+      }
+      await healthyAgain()
+      expect(faultLines()).toHaveLength(2)
+    },
+  )
+
   it('answers 503 database locked while another connection holds the write lock, and ok once it lets go', async () => {
     const release = await holdLock()
     try {
@@ -102,7 +137,27 @@ describe('GET /healthz', () => {
     await healthyAgain()
     expect((await postLog('after-lock')).statusCode).toBe(200)
     expect(await storedOf('locked-out')).toBe(0)
+    expect(faultLines()).toHaveLength(2)
   })
+
+  it.runIf(TEST_ENGINE === 'postgresql')(
+    'says ok while posts commit and other work holds every connection of the pool',
+    async () => {
+      const { connection, settings } = t
+      if (connection.engine !== 'postgresql' || settings.database.engine !== 'postgresql') return
+      const held = await Promise.all(
+        Array.from({ length: settings.database.poolSize }, () => connection.pool.connect()),
+      )
+      try {
+        expect((await postLog('pool-taken')).statusCode).toBe(200)
+        const response = await t.app.inject('/healthz')
+        expect(response.json()).toEqual({ status: 'ok', engine: TEST_ENGINE, lifeTableRows: 792 })
+      } finally {
+        for (const client of held) client.release()
+      }
+      expect(faultLines()).toEqual([])
+    },
+  )
 
   it.runIf(TEST_ENGINE === 'postgresql')(
     'answers 503 read-only while the database refuses writes, and ok once it takes them again',

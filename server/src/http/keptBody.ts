@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { bodyTag } from '@tavrelin/protocol'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { addVary } from './cors.ts'
 
@@ -29,16 +31,17 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 /**
  * A JSON answer that changes only when the data behind it does: compressed at most once per
- * encoding, and tagged so that a caller holding it gets a 304 instead of the bytes again.
+ * encoding, and tagged with the digest of its bytes, so that a caller holding it gets a 304
+ * instead of the bytes again, and can check that what it holds is what the tag names.
  */
 export class KeptBody {
   /** Weak: the compressed forms carry the same tag. */
   readonly etag: string
   private readonly bodies = new Map<Encoding, Buffer>()
 
-  constructor(plain: Buffer, version: string) {
+  constructor(plain: Buffer) {
     this.bodies.set('identity', plain)
-    this.etag = `W/"${version}"`
+    this.etag = bodyTag(createHash('sha256').update(plain).digest('base64url'))
   }
 
   /** True when the caller already holds this body. */

@@ -1,12 +1,14 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { errorBody, sendError } from './errors.ts'
 
 /**
  * Answers that Node's HTTP layer or the router would otherwise write in words of their own,
- * without the security headers: a request that is not well-formed HTTP, too large, too slow,
- * with an expectation we do not meet, or with a path that does not decode. Each gets the same
+ * without the security headers, or not at all: a request that is not well-formed HTTP, too
+ * large, too slow, with an expectation we do not meet, with a path that does not decode, or a
+ * CONNECT (which Node hands over as a bare socket, and closes unanswered). Each gets the same
  * envelope and headers as any other answer. Nothing of the request is logged: Node's error
  * carries the raw bytes received, body and forwarding headers included.
  */
@@ -14,6 +16,8 @@ export interface LowLevelAnswers {
   /** Called by the framework with itself as `this`. */
   clientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void
   checkExpectation(request: IncomingMessage, response: ServerResponse): void
+  /** A tunnel asked for: this service is no proxy. */
+  refuseConnect(request: IncomingMessage, socket: Duplex): void
   /** The router's own refusals, made before any hook runs: a path that does not decode. */
   routerError(
     error: Error & { statusCode?: number },
@@ -49,6 +53,17 @@ export function lowLevelAnswers(
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')
 
+  /** An answer written straight to the socket, which is closed after it. */
+  const writeClosing = (socket: Duplex, status: number, message: string) => {
+    const body = errorBody(status, message)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}` +
+        `content-type: application/json; charset=utf-8\r\ncontent-length: ${body.length}\r\n` +
+        'connection: close\r\n\r\n',
+    )
+    socket.write(body)
+  }
+
   const answers: LowLevelAnswers = {
     clientError(error, socket) {
       // A reset connection has no one left to answer.
@@ -56,16 +71,24 @@ export function lowLevelAnswers(
       const { status, message } = clientErrorAnswer(error.code, requestTimeoutMs)
       this.log.debug({ code: error.code, status }, 'malformed request refused')
       const response = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage
-      if (socket.writable && !response?.headersSent) {
-        const body = errorBody(status, message)
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}` +
-            `content-type: application/json; charset=utf-8\r\ncontent-length: ${body.length}\r\n` +
-            'connection: close\r\n\r\n',
-        )
-        socket.write(body)
-      }
+      if (socket.writable && !response?.headersSent) writeClosing(socket, status, message)
       socket.destroy()
+    },
+
+    refuseConnect(_request, socket) {
+      // Nothing the client sends after its request is read; an error on the way out only
+      // means it has gone.
+      socket.on('error', () => socket.destroy())
+      if (socket.writable) {
+        writeClosing(socket, 501, 'CONNECT is not supported: this service is no proxy')
+      }
+      // Ended rather than destroyed, so the answer is sent before the connection closes. Node's
+      // timeouts no longer watch a socket it has handed over: a client that keeps its side
+      // open is cut off at the request timeout, as a slow one is.
+      socket.end()
+      socket.resume()
+      const cutOff = setTimeout(() => socket.destroy(), requestTimeoutMs).unref()
+      socket.once('close', () => clearTimeout(cutOff))
     },
 
     checkExpectation(request, response) {
@@ -93,6 +116,7 @@ export function lowLevelAnswers(
 
     attach(server) {
       server.on('checkExpectation', answers.checkExpectation)
+      server.on('connect', answers.refuseConnect)
     },
   }
   return answers

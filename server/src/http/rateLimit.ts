@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
 import fastifyRateLimit from '@fastify/rate-limit'
-import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyInstance } from 'fastify'
+import { isApiTarget } from './requestTarget.ts'
 
 export interface WindowCount {
   /** Requests counted in the current window, this one included. */
@@ -121,7 +121,8 @@ export async function addRateLimit(
     keyGenerator: (request) => limitKey(clientOf(request.raw)),
     // The app's own files are not counted: a first visit fetches dozens of them, and a
     // refused script would break the page for a client still well within the API's share.
-    allowList: (request) => !isApiPath(request.url),
+    // Read as the router reads it: however the path is spelt, the route it reaches is counted.
+    allowList: (request) => !isApiTarget(request.url),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many requests: at most ${context.max} a minute from one address; retry in ${context.after}`,

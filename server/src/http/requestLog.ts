@@ -1,6 +1,6 @@
 import { LOOKUP_PATH } from '@tavrelin/protocol'
 import type { FastifyInstance } from 'fastify'
-import { decodedPath, originForm, rawPath } from './requestTarget.ts'
+import { normalTarget, rawPath, routedPath } from './requestTarget.ts'
 
 /**
  * The levels at which every request gets a line of its own. Not the default `info`: a line per
@@ -16,8 +16,8 @@ export const logsEveryRequest = (level: string) => REQUEST_LINE_LEVELS.includes(
  * target, above all a usage log however its path is spelt, is logged up to its query.
  */
 export function loggedUrl(url: string) {
-  const target = originForm(url)
-  return decodedPath(target) === LOOKUP_PATH ? target : rawPath(target)
+  const target = normalTarget(url)
+  return routedPath(target) === LOOKUP_PATH ? target : rawPath(target)
 }
 
 /**

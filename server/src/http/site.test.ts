@@ -68,13 +68,14 @@ describe.each(['site', join('assets', 'web')])('the built web app in %s', (siteF
 
   // The database file sits beside the site folder in these tests.
   it.each([
-    '/../../etc/passwd',
-    '/%2e%2e/%2e%2e/etc/passwd',
-    '/assets/..%2f..%2f..%2fetc/passwd',
-    '/..%2fdb%2ftavrelin.sqlite',
-  ])('never serves a file outside the site for %s', async (url) => {
+    ['/../../etc/passwd', 404],
+    ['/%2e%2e/%2e%2e/etc/passwd', 404],
+    // An escaped slash is refused before any file is looked for.
+    ['/assets/..%2f..%2f..%2fetc/passwd', 400],
+    ['/..%2fdb%2ftavrelin.sqlite', 400],
+  ])('never serves a file outside the site for %s', async (url, status) => {
     const response = await t.app.inject(url)
-    expect(response.statusCode).toBe(404)
+    expect(response.statusCode).toBe(status)
     expect(response.body).not.toMatch(/root:|SQLite format/)
   })
 })

@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { isApiPath } from '@tavrelin/protocol'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AllowedMethods } from './allowedMethods.ts'
 import { addVary } from './cors.ts'
 import { sendError } from './errors.ts'
-import { decodedPath, rawPath } from './requestTarget.ts'
+import { isApiTarget, rawPath, routedPath } from './requestTarget.ts'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
@@ -54,12 +53,15 @@ export const siteRoutes: FastifyPluginAsync<{
 
   // A .br or .gz sibling may answer in place of the file, so caches must key on the encoding.
   app.addHook('onSend', async (request, reply) => {
-    if (!isApiPath(request.url)) addVary(reply, 'Accept-Encoding')
+    if (!isApiTarget(request.url)) addVary(reply, 'Accept-Encoding')
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = decodedPath(request.url) ?? rawPath(request.url)
-    const api = isApiPath(path)
+  // A request no route takes (a method a path does not serve, a path of the API that does not
+  // exist) still counts against its client's allowance when it is for the API: the limiter
+  // counts per route, and the not-found handler is none.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    const path = routedPath(request.url)
+    const api = isApiTarget(request.url)
     const allow = api ? allowedMethods.allowHeader(path) : SITE_METHODS
     if (allow && !allow.split(', ').includes(request.method)) {
       return sendError(

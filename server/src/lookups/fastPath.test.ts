@@ -34,7 +34,15 @@ describe('LookupFastPath', () => {
 
   function exchange(request: Partial<IncomingMessage>) {
     const response = { writeHead: vi.fn(), end: vi.fn() }
-    const full = { method: 'GET', url: BAND, headers: {}, socket: { remoteAddress: '10.0.0.1' } }
+    const full = {
+      method: 'GET',
+      url: BAND,
+      headers: { host: 'x' },
+      rawHeaders: ['Host', 'x'],
+      httpVersionMajor: 1,
+      httpVersionMinor: 1,
+      socket: { remoteAddress: '10.0.0.1' },
+    }
     return { request: { ...full, ...request } as IncomingMessage, response }
   }
 
@@ -68,12 +76,33 @@ describe('LookupFastPath', () => {
     ['a cross-origin caller', { headers: { origin: 'http://localhost' } }],
     ['a body', { headers: { 'content-length': '2' } }],
     ['a query the grammar refuses', { url: '/strapile/lookupv2s?filters[colour]=red' }],
+    ['a fragment', { url: `${BAND}#x` }],
+    ['an escaped slash', { url: BAND.replace('/lookupv2s', '%2Flookupv2s') }],
+    ['an HTTP/1.1 request without Host', { rawHeaders: [] }],
+    ['two Host headers', { rawHeaders: ['Host', 'x', 'host', 'y'] }],
+    ['a Host that is no host', { rawHeaders: ['Host', 'a b'] }],
   ])('leaves %s to the framework', (_case, request) => {
     const { listener, fallback } = setUp()
     const { request: sent, response } = exchange(request as Partial<IncomingMessage>)
     listener(sent, response as unknown as ServerResponse)
     expect(fallback).toHaveBeenCalledWith(sent, response)
     expect(response.writeHead).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an escape', BAND.replace('/strapile', '/%73trapile')],
+    ['doubled slashes', BAND.replace('/lookupv2s', '//lookupv2s')],
+    ['dot segments', BAND.replace('/lookupv2s', '/./x/../lookupv2s')],
+    ['the absolute form', `http://x${BAND}`],
+  ])('answers and counts the lookup spelt with %s as the plain one', (_case, url) => {
+    const { listener, fallback } = setUp({ max: 2 })
+    const [plain, spelt, third] = [exchange({}), exchange({ url }), exchange({ url })]
+    for (const { request, response } of [plain, spelt, third]) {
+      listener(request, response as unknown as ServerResponse)
+    }
+    expect(spelt.response.end.mock.calls[0]![0]).toEqual(plain.response.end.mock.calls[0]![0])
+    // One allowance for both spellings: the third is over it, and the framework refuses it.
+    expect(fallback).toHaveBeenCalledExactlyOnceWith(third.request, third.response)
   })
 
   it.each([

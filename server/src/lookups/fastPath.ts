@@ -7,7 +7,13 @@ import {
 } from 'node:http'
 import { LOOKUP_PATH } from '@tavrelin/protocol'
 import type { FastifyServerFactory } from 'fastify'
-import { limitKey, type Limits, type RequestLineWriter } from '../http/index.ts'
+import {
+  gateRefusal,
+  limitKey,
+  normalTarget,
+  type Limits,
+  type RequestLineWriter,
+} from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 
 /** Set per answer, so never part of the learned template. */
@@ -41,7 +47,7 @@ export interface SharedWithFramework {
  * machinery, which cost several times the lookup itself. What the framework would add is kept:
  * the headers are learnt from its own first answer, and the rate limiter's counts are shared by
  * both paths. Anything out of the ordinary (another method, a cross-origin caller, a body, an
- * error, a refusal, a closing server) goes to the framework.
+ * error, a refusal the request gate would make, a closing server) goes to the framework.
  */
 export class LookupFastPath {
   /**
@@ -119,7 +125,11 @@ export class LookupFastPath {
 
   private readyAnswer(request: IncomingMessage) {
     const { method, url, headers } = request
-    if (method !== 'GET' || !url?.startsWith(QUERY_START)) return undefined
+    if (method !== 'GET' || url === undefined) return undefined
+    // The path read as the router reads it, so that every spelling of the lookup's path is
+    // answered here alike, and counted alike.
+    const target = normalTarget(url)
+    if (!target.startsWith(QUERY_START)) return undefined
     if (headers.origin !== undefined) return undefined
     if (
       headers['content-length'] !== undefined ||
@@ -128,7 +138,8 @@ export class LookupFastPath {
     ) {
       return undefined
     }
-    const answer = this.shared.answers().answer(url.slice(QUERY_START.length))
+    if (gateRefusal(request, url)) return undefined
+    const answer = this.shared.answers().answer(target.slice(QUERY_START.length))
     return answer.status === 200 ? answer : undefined
   }
 }

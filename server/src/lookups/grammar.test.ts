@@ -51,6 +51,10 @@ describe('parseLookupQuery', () => {
       { field: 'life_expectancy', operator: '$gt', value: 72.5 },
     ],
     ['filters[min_age][$eq]=0', { field: 'min_age', operator: '$eq', value: 0 }],
+    [
+      'filters[min_age][$lt]=80.00000000000000001',
+      { field: 'min_age', operator: '$lt', value: 80, side: 1 },
+    ],
     ['filters[max_age][$lt]=-1', { field: 'max_age', operator: '$lt', value: -1 }],
     ['filters[ethnicity]=', { field: 'ethnicity', operator: '$eq', value: '' }],
   ])('reads %s', (raw, filter) => {
@@ -107,6 +111,14 @@ describe('parseLookupQuery', () => {
     ['filters[max_age][$gte]=%2035', 'must be a number'],
     ['filters[max_age][$gte]=Infinity', 'must be a number'],
     ['filters[life_expectancy]=0x10', 'must be a number'],
+    [
+      'filters[min_age][$lt]=8e1',
+      'filters[min_age][$lt] must be a number written in decimal digits, with a minus sign or a point if need be, such as 35, -1 or 72.5 (no exponent, no plus sign), not "8e1"',
+    ],
+    ['filters[min_age]=%2B80', 'no plus sign), not "+80"'],
+    ['filters[min_age]=.5', 'must be a number'],
+    ['filters[min_age]=80.', 'must be a number'],
+    ['filters[min_age][$in]=80', 'Unknown operator "$in"'],
     // paging and sort
     ['pagination[pageSize]=101', 'pagination[pageSize] must be a whole number from 1 to 100'],
     ['pagination[pageSize]=0', 'from 1 to 100'],
@@ -230,6 +242,15 @@ describe('matchesAll', () => {
     // numbers compare as numbers, not as texts ("100" < "35" as text)
     ['filters[min_age][$lt]=100', true],
     ['filters[life_expectancy][$gte]=40.5', true],
+    // As written, though each reads as the double of the row's value.
+    ['filters[min_age][$lt]=35.00000000000000001', true],
+    ['filters[min_age][$lte]=34.99999999999999999', false],
+    ['filters[min_age][$gt]=34.99999999999999999', true],
+    ['filters[min_age][$gte]=35.00000000000000001', false],
+    ['filters[min_age][$eq]=35.00000000000000001', false],
+    ['filters[min_age][$ne]=34.99999999999999999', true],
+    ['filters[life_expectancy][$gt]=40.49999999999999999', true],
+    ['filters[min_age][$lt]=' + '9'.repeat(400), true],
     ['filters[gender]=male', false],
     ['filters[gender]=Male&filters[gender][$ne]=Male', false],
     ['filters[state][$ne]=Johor', true],

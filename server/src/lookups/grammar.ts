@@ -13,6 +13,7 @@ import {
   SORT_FIELDS,
   DEFAULT_PAGE_SIZE,
   decodeQueryText,
+  exactNumber,
   queryPieces,
   type Filter,
   type LookupQuery,
@@ -22,6 +23,7 @@ import {
 import { ValidationError } from '../http/index.ts'
 
 const FILTER_KEY = /^filters\[([^[\]]*)\](?:\[([^[\]]*)\])?$/
+/** Any number of digits: a number is compared as written, not as the double it reads as. */
 const NUMBER = /^-?\d+(\.\d+)?$/
 const WHOLE = /^[1-9]\d*$/
 const SORT = /^([^:]*)(?::(asc|desc))?$/
@@ -72,9 +74,11 @@ function readFilter(key: string, value: string): Filter {
   }
   if (isOneOf(NUMBER_FIELDS, field)) {
     if (!NUMBER.test(value)) {
-      throw new ValidationError(`${key} must be a number such as 35 or 72.5, not "${value}"`)
+      throw new ValidationError(
+        `${key} must be a number written in decimal digits, with a minus sign or a point if need be, such as 35, -1 or 72.5 (no exponent, no plus sign), not "${value}"`,
+      )
     }
-    return { field, operator, value: Number(value) }
+    return { field, operator, ...exactNumber(value) }
   }
   return { field: field as TextField, operator, value }
 }

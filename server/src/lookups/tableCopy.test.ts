@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import {
   appLookupPaths,
+  digestOfTag,
   ETHNIC_CODES,
   lookupPage,
   NATIONAL_STATE,
@@ -70,7 +72,7 @@ describe('the shared lookup semantics over the table copy', () => {
 })
 
 describe(`GET ${TABLE_COPY_PATH}`, () => {
-  it('holds every row in id order with the table version lookups give, tagged', async () => {
+  it('holds every row in id order with the table version lookups give, tagged by its bytes', async () => {
     const { response, copy } = await fetchCopy()
     expect(copy.rows).toHaveLength(792)
     expect(copy.rows.map((values) => values[0])).toEqual(
@@ -80,7 +82,7 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
     const lookup = await t.app.inject(appLookupPaths.stateOpen('Male', 'Johor'))
     expect(lookup.json().meta.tableVersion).toBe(copy.tableVersion)
     expect(response.headers).toMatchObject({
-      etag: `W/"${copy.version}"`,
+      etag: `W/"sha256-${createHash('sha256').update(response.rawPayload).digest('base64url')}"`,
       'cache-control': 'no-cache',
       vary: 'Origin, Accept-Encoding',
     })
@@ -114,7 +116,12 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
     })
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.rawPayload.length).toBeLessThan(plain.length / 4)
-    expect(decode(response.rawPayload).toString()).toBe(plain)
+    const decoded = decode(response.rawPayload)
+    expect(decoded.toString()).toBe(plain)
+    // The tag names the bytes a reader gets once the encoding is undone.
+    expect(digestOfTag(String(response.headers.etag))).toBe(
+      createHash('sha256').update(decoded).digest('base64url'),
+    )
   })
 
   it.each(['?filters[gender]=Male', '?pagination[page]=2'])(
@@ -127,7 +134,8 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
   )
 
   it('changes version and date when another process imports a table', async () => {
-    const before = (await fetchCopy()).copy
+    const { response: beforeAnswer, copy: before } = await fetchCopy()
+    const beforeTag = String(beforeAnswer.headers.etag)
     const other = openDatabase(t.settings.database)
     try {
       const rows = (await loadLifeTable(other.db)).map(({ id: _id, ...row }) => row)
@@ -135,16 +143,18 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
         source: 'The same figures, loaded again',
       })
       await t.app.live.refreshIfChanged()
-      const after = (await fetchCopy()).copy
+      const { response: afterAnswer, copy: after } = await fetchCopy()
       expect(after.version).not.toBe(before.version)
       expect(after.tableVersion).toBe(release.loadedAt)
       expect(after.tableVersion).not.toBe(before.tableVersion)
       expect(after.rows).toEqual(before.rows)
       const stale = await t.app.inject({
         url: TABLE_COPY_PATH,
-        headers: { 'if-none-match': `W/"${before.version}"` },
+        headers: { 'if-none-match': beforeTag },
       })
       expect(stale.statusCode).toBe(200)
+      expect(stale.headers.etag).toBe(afterAnswer.headers.etag)
+      expect(stale.headers.etag).not.toBe(beforeTag)
     } finally {
       await other.close()
     }

@@ -4,8 +4,9 @@ import { KeptBody } from '../http/index.ts'
 import type { StoredLifeTableRow } from '../lifeTable/index.ts'
 
 /**
- * The table copy as sent: serialised and compressed once per loaded table, with a tag that
- * changes whenever the table or its load time does, so an unchanged copy costs a 304.
+ * The table copy as sent: serialised and compressed once per loaded table, tagged with the
+ * digest of its body, which changes whenever the table or its load time does, so an unchanged
+ * copy costs a 304 and the offline worker can tell a copy that is not the one sent.
  */
 export class TableCopyAnswer extends KeptBody {
   constructor(rows: StoredLifeTableRow[], tableVersion: string | null) {
@@ -16,6 +17,6 @@ export class TableCopyAnswer extends KeptBody {
       .digest('base64url')
       .slice(0, 22)
     const copy: TableCopy = { version, tableVersion, members: ANSWER_ROW_MEMBERS, rows: values }
-    super(Buffer.from(JSON.stringify({ data: copy, meta: {} })), version)
+    super(Buffer.from(JSON.stringify({ data: copy, meta: {} })))
   }
 }

@@ -133,15 +133,7 @@ describe('replicas on one database', () => {
       expect.arrayContaining([`Database: ${a!.connection.description}`, 'Life table: 792 rows']),
     )
     const csv = await cli('report', '--csv')
-    expect(csv.out.join('\n').split('\n')).toEqual(
-      // Twelve entries, every count rounded to a base of five.
-      expect.arrayContaining([
-        'total,,10',
-        `month,${new Date().toISOString().slice(0, 7)},10`,
-        'sex,Female,10',
-        'birth decade,1990-1999,10',
-        'birth decade,1970-1979,<10',
-      ]),
-    )
+    // Twelve entries of two respondents: the total alone, rounded to a base of five.
+    expect(csv.out.join('\n').split('\n')).toEqual(['breakdown,value,entries', 'total,,10'])
   })
 })

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { CURRENT_RELEASE_PATH, type CurrentRelease } from '@tavrelin/protocol'
 import type { FastifyPluginAsync } from 'fastify'
 import { KeptBody, sendError } from '../http/index.ts'
@@ -17,8 +16,8 @@ export const releaseRoutes: FastifyPluginAsync<{
   })
 }
 
-/** The live release as the route sends it, tagged by its bytes. */
+/** The live release as the route sends it. */
 export function currentReleaseBody(current: CurrentRelease) {
   const plain = Buffer.from(JSON.stringify({ data: current, meta: {} }))
-  return new KeptBody(plain, createHash('sha256').update(plain).digest('base64url').slice(0, 22))
+  return new KeptBody(plain)
 }

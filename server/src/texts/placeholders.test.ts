@@ -6,12 +6,13 @@ import { fillPlaceholders, markdownLiteral, unknownPlaceholders } from './placeh
 import { startTestApp, type TestApp } from '../../test/support/index.ts'
 
 const TEXT = 'From: {{table_source}}. Loaded on {{table_date}}.'
-const EVENING = '2026-12-30T20:15:00.000Z'
+// Past 16:00 UTC: the next day in Malaysia.
+const EVENING = '2026-12-30T16:30:00.000Z'
 
 describe('fillPlaceholders', () => {
   it.each([
-    ['ms', { source: null, loadedAt: EVENING }, 'From: data contoh, dijana', '30 Disember 2026'],
-    ['en', { source: null, loadedAt: EVENING }, 'From: sample data, generated', '30 December 2026'],
+    ['ms', { source: null, loadedAt: EVENING }, 'From: data contoh, dijana', '31 Disember 2026'],
+    ['en', { source: null, loadedAt: EVENING }, 'From: sample data, generated', '31 December 2026'],
     ['en', { source: 'Abridged Life Tables 2024', loadedAt: EVENING }, 'Tables 2024.', 'December'],
     ['ms', undefined, 'From: tidak direkodkan.', 'Loaded on tidak diketahui.'],
     ['en', undefined, 'From: not recorded.', 'Loaded on unknown.'],
@@ -24,15 +25,21 @@ describe('fillPlaceholders', () => {
   it.each([
     ['ms', 'ms-MY'],
     ['en', 'en-GB'],
-  ])('writes the %s date of every month as the language writes a long date', (locale, tag) => {
-    const long = new Intl.DateTimeFormat(tag, { dateStyle: 'long', timeZone: 'UTC' })
-    for (let month = 0; month < 12; month++) {
-      const loadedAt = new Date(Date.UTC(2027, month, 1 + month * 2, 23, 30)).toISOString()
-      expect(fillPlaceholders('{{table_date}}', locale, { source: null, loadedAt })).toBe(
-        long.format(new Date(loadedAt)),
-      )
-    }
-  })
+  ])(
+    'writes the %s date of every month as the language writes a long date in Malaysia',
+    (locale, tag) => {
+      const long = new Intl.DateTimeFormat(tag, {
+        dateStyle: 'long',
+        timeZone: 'Asia/Kuala_Lumpur',
+      })
+      for (let month = 0; month < 12; month++) {
+        const loadedAt = new Date(Date.UTC(2027, month, 1 + month * 2, 23, 30)).toISOString()
+        expect(fillPlaceholders('{{table_date}}', locale, { source: null, loadedAt })).toBe(
+          long.format(new Date(loadedAt)),
+        )
+      }
+    },
+  )
 
   it('shows an operator source as written, never as markup', () => {
     const source =
@@ -93,7 +100,8 @@ describe('the source of the table, as the service shows it', () => {
     const [ms, en] = [await publication('ms'), await publication('en')]
     expect(ms).toContain(`**Sumber angka yang digunakan:** ${markdownLiteral(source)}.`)
     expect(en).toContain(`**Source of the figures in use:** ${markdownLiteral(source)}.`)
-    expect(ms).toContain(day.toLocaleDateString('ms-MY', { dateStyle: 'long', timeZone: 'UTC' }))
-    expect(en).toContain(day.toLocaleDateString('en-GB', { dateStyle: 'long', timeZone: 'UTC' }))
+    const inMalaysia = { dateStyle: 'long', timeZone: 'Asia/Kuala_Lumpur' } as const
+    expect(ms).toContain(day.toLocaleDateString('ms-MY', inMalaysia))
+    expect(en).toContain(day.toLocaleDateString('en-GB', inMalaysia))
   })
 })

@@ -1,4 +1,4 @@
-import { MONTH_NAMES, type Locale } from '@tavrelin/protocol'
+import { malaysianDate, type Locale } from '@tavrelin/protocol'
 import type { TableOrigin } from '../lifeTable/index.ts'
 
 /**
@@ -44,9 +44,8 @@ export function fillPlaceholders(text: string, locale: string, origin: TableOrig
     }
     if (name === 'table_date') {
       if (!origin) return wording.unknownDate
-      // A date reads as "30 December 2026" in both languages.
-      const date = new Date(origin.loadedAt)
-      return `${date.getUTCDate()} ${MONTH_NAMES[language][date.getUTCMonth()]} ${date.getUTCFullYear()}`
+      // The day in Malaysia, as every date a reader is shown.
+      return malaysianDate(new Date(origin.loadedAt), language)
     }
     return whole
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
@@ -93,8 +94,12 @@ describe('GET /strapile/menuinfov2', () => {
       expect(response.headers['cache-control']).toBe('no-cache')
       // Kept beside the cross-origin rule's Origin, not in its place.
       expect(response.headers.vary).toBe('Origin, Accept-Encoding')
-      expect(response.headers.etag).toMatch(/^W\/"[\w-]+"$/)
-      expect(decode(response.rawPayload).toString()).toBe(plain.body)
+      const decoded = decode(response.rawPayload)
+      expect(decoded.toString()).toBe(plain.body)
+      // The tag is the digest of the bytes a reader gets once the encoding is undone.
+      expect(response.headers.etag).toBe(
+        `W/"sha256-${createHash('sha256').update(decoded).digest('base64url')}"`,
+      )
     },
   )
 

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { MENU_TEXT_NAMES, type MenuInfo } from '@tavrelin/protocol'
 import { KeptBody } from '../http/index.ts'
 import type { TableOrigin } from '../lifeTable/index.ts'
@@ -18,5 +17,5 @@ export function serialiseTexts(
   for (const name of MENU_TEXT_NAMES) data[name] = fillPlaceholders(texts[name], locale, origin)
   data.updatedAt = updated_at
   const plain = Buffer.from(JSON.stringify({ data, meta: {} }))
-  return new KeptBody(plain, createHash('sha256').update(plain).digest('base64url').slice(0, 22))
+  return new KeptBody(plain)
 }

@@ -12,9 +12,9 @@
 export {
   countUsageLogs,
   describeRange,
+  protectCounts,
   readDateRange,
   shownCount,
-  totalOf,
   usageCsv,
   usageTables,
   type DateRange,

@@ -2,6 +2,7 @@ import type { UsageLogEntry } from '@tavrelin/protocol'
 import {
   COMMIT_WITHIN_MS,
   type InsertUsageLogs,
+  NotConfirmed,
   PastDeadline,
   type ReceivedEntry,
 } from './repository.ts'
@@ -136,6 +137,7 @@ export class UsageLogQueue {
       batch.forEach((waiting, i) => waiting.settle({ id: ids[i]! }))
     } catch (error) {
       if (error instanceof WriteFaultError) this.health?.refused(error.fault, batch.length)
+      if (error instanceof NotConfirmed) this.health?.unconfirmed(error.fault, batch.length)
       if (error instanceof PastDeadline) this.countInEpisode(batch.length)
       for (const waiting of batch) waiting.settle({ error })
     }

@@ -1,6 +1,6 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
 import type SQLite from 'better-sqlite3'
-import type { Connection, PostgresConnection } from '../db/index.ts'
+import type { Connection, PostgresConnection, WriteFault } from '../db/index.ts'
 
 export interface ReceivedEntry {
   entry: UsageLogEntry
@@ -88,6 +88,28 @@ export class PastDeadline extends Error {
   readonly retryAfterSeconds = 5
   readonly clientMessage =
     'The usage log could not be stored in time, and nothing was stored: try again shortly'
+}
+
+/**
+ * A batch whose statement reached the wire but whose answer never came (the network gone, the
+ * connection cut): the server may have committed it, so its clients are not told that nothing
+ * was stored. Answered 503 with Retry-After in words of its own, and counted apart in the write
+ * health's episode.
+ */
+export class NotConfirmed extends Error {
+  override name = 'NotConfirmed'
+  readonly statusCode = 503
+  readonly retryAfterSeconds = 5
+  readonly clientMessage =
+    'The usage log was sent to the database, but its commit was not confirmed; it may have been stored'
+
+  constructor(
+    /** What the writer met: the server could not be heard from. */
+    readonly fault: WriteFault,
+    options?: ErrorOptions,
+  ) {
+    super(`a usage-log commit was sent but not confirmed: ${fault}`, options)
+  }
 }
 
 /** The batch's insert, to be run on any connection; `deadline` is the gate's time. */

@@ -28,12 +28,55 @@ describe('WriteHealth', () => {
     expect(lines[1]).toMatchObject({ fault: 'read-only', refused: 3001 })
   })
 
+  it('counts batches sent but not confirmed apart, in the lines and in the health check', async () => {
+    const { lines, log } = logged()
+    const health = new WriteHealth(log)
+    health.unconfirmed('the database cannot be reached', 13)
+    health.refused('the database cannot be reached', 40)
+    expect(await health.trouble()).toEqual({
+      reason: 'the database cannot be reached',
+      unconfirmed: 13,
+    })
+    health.committed()
+    expect(lines.map(({ msg }) => msg)).toEqual([
+      'usage-log commits not confirmed: the database cannot be reached; answering 503, they may have been stored',
+      'usage-log commits work again after the database cannot be reached; 40 refused and 13 not confirmed (they may have been stored) meanwhile',
+    ])
+    expect(lines[1]).toMatchObject({ refused: 40, unconfirmed: 13 })
+  })
+
+  it.each([
+    ['finds a fault', async () => 'database locked' as const, 'database locked'],
+    ['fails', () => Promise.reject(new Error('boom')), 'the database cannot be reached'],
+    ['never answers', () => new Promise<never>(() => {}), 'the database cannot be reached'],
+  ])(
+    'opens one episode however many health checks the writer check %s for',
+    async (_case, check, reason) => {
+      vi.useFakeTimers()
+      try {
+        const { lines, log } = logged()
+        const health = new WriteHealth(log, { check: vi.fn(check) })
+        for (let i = 0; i < 5; i++) {
+          const asked = health.trouble()
+          await vi.advanceTimersByTimeAsync(2000)
+          expect(await asked).toEqual({ reason })
+        }
+        expect(lines).toHaveLength(1)
+        expect(lines[0]).toMatchObject({ fault: reason })
+        health.committed()
+        expect(lines).toHaveLength(2)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+
   it('ends an episode no commit ends once the probe finds nothing wrong', async () => {
     vi.useFakeTimers()
     try {
       const faults: (WriteFault | undefined)[] = ['database locked', 'disk full', undefined]
       const probe = vi.fn(async () => faults.shift())
-      const health = new WriteHealth(logged().log, probe, 1000)
+      const health = new WriteHealth(logged().log, { probe, probeEveryMs: 1000 })
       health.refused('database locked', 1)
       await vi.advanceTimersByTimeAsync(1000)
       expect(health.fault).toBe('database locked')

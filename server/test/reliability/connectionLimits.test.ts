@@ -73,6 +73,31 @@ describe('a client that holds its connection', () => {
   })
 })
 
+describe('a CONNECT', () => {
+  it('is answered, and its connection closed by the service though the client keeps its side open', async () => {
+    const started = Date.now()
+    const { answer, ms } = await new Promise<{ answer: string; ms: number }>((done, fail) => {
+      const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true }, () =>
+        socket.write('CONNECT tavrelin.example:443 HTTP/1.1\r\nHost: tavrelin.example:443\r\n\r\n'),
+      )
+      let received = ''
+      // Bytes keep coming after the request, as through a tunnel the client believes open.
+      const timer = setInterval(() => socket.write('x'), 20)
+      socket.on('data', (chunk) => (received += chunk.toString()))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearInterval(timer)
+        done({ answer: received, ms: Date.now() - started })
+      })
+      setTimeout(() => fail(new Error('the service kept the connection open')), LIMIT_MS + 5000)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 501 /)
+    expect(answer).toMatch(/^content-security-policy: default-src 'self'/m)
+    expect(ms).toBeLessThan(LIMIT_MS + 2000)
+    expect(await healthy()).toBe(200)
+  })
+})
+
 describe('oversized requests over a real connection', () => {
   it.each([
     ['a 20 KiB query string', `${LOOKUP_PATH}?filters[state]=${'x'.repeat(20 * 1024)}`, {}, 431],

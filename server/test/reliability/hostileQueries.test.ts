@@ -42,9 +42,27 @@ const encodings = fc.constantFrom<(text: string) => string>(
     [...new TextEncoder().encode(s)].map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''),
 )
 
+/** A number of tenths, or one a hair above or below it, closer than a double can tell apart. */
+const nearTenths = fc
+  .tuple(
+    fc.oneof(
+      fc.integer({ min: 0, max: 90 }).map((age) => age * 10),
+      fc.integer({ min: 0, max: 900 }),
+    ),
+    fc.constantFrom(-1, 1),
+    fc.integer({ min: 15, max: 40 }),
+  )
+  .map(([tenths, hair, zeros]) => {
+    if (hair === 1) return `${(tenths / 10).toFixed(1)}${'0'.repeat(zeros)}1`
+    return tenths > 0
+      ? `${((tenths - 1) / 10).toFixed(1)}${'9'.repeat(zeros)}`
+      : `-0.${'0'.repeat(zeros)}1`
+  })
+
 const numberText = fc.oneof(
   fc.integer({ min: -5, max: 125 }).map(String),
   fc.double({ min: 0, max: 100, noNaN: true }).map((n) => n.toFixed(1)),
+  nearTenths,
   fc.constantFrom('0', '-0', '007', '80', '35', '79.9', '9'.repeat(400), `-${'9'.repeat(400)}`),
 )
 
@@ -301,6 +319,8 @@ describe('GET /strapile/lookupv2s under hostile query strings', () => {
     ['an unknown parameter', 'filters[gender]=Male&debug=1', 400],
     ['a field and operator twice', 'filters[gender]=Male&filters[gender][$eq]=Male', 400],
     ['two operators on one field', 'filters[min_age][$gte]=35&filters[min_age][$lte]=40', 200],
+    ['a number just above a value', 'filters[min_age][$lt]=80.00000000000000001', 200],
+    ['a number just below a value', 'filters[min_age][$gt]=79.99999999999999999', 200],
   ])('judges %s the way the reference reading does', async (_case, query, status) => {
     expect(await judge(query)).toBe(status)
   })

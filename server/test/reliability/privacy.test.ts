@@ -1,7 +1,14 @@
 import { Writable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
-import { USAGE_LOG_PATH } from '@tavrelin/protocol'
+import {
+  ETHNIC_CODES,
+  SEX_CODES,
+  STATE_NAMES,
+  USAGE_LOG_PATH,
+  type UsageLogEntry,
+} from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runCli } from '../../src/commands/cli.ts'
 import { startTestApp, type TestApp, usageLogEntry } from '../support/index.ts'
 import { rawExchange } from './support.ts'
 
@@ -110,6 +117,10 @@ const disguisedTargets = [
   `http://tavrelin.example${USAGE_LOG_PATH}?device=query-5be1d0`,
   `/strapile/user%6Cogs?device=query-5be1d0`,
   `/strapile/%75serlogs?device=query-5be1d0`,
+  `//strapile//userlogs?device=query-5be1d0`,
+  `/strapile/lookupv2s/../userlogs?device=query-5be1d0`,
+  `/strapile/%6cookupv2s/%2E%2E/userlogs?device=query-5be1d0`,
+  `/strapile%2Fuserlogs?device=query-5be1d0`,
   `${USAGE_LOG_PATH}#device=query-5be1d0`,
   `${USAGE_LOG_PATH}?device=query-5be1d0#fragment`,
 ]
@@ -185,4 +196,101 @@ describe('stored usage logs', () => {
     expect(answer.statusCode).toBeLessThan(500)
     expect(answer.body).not.toMatch(/device-7f3a9c|Terengganu|SQLite format/)
   })
+})
+
+describe('the usage report', () => {
+  const STATES = [...STATE_NAMES, ''] as const
+  const REAL = [
+    usageLogEntry({
+      tahun_lahir: 1961,
+      jantina: 'Female',
+      etnik: 'Indians',
+      data_negeri: { negeri: 'Terengganu' },
+    }),
+    usageLogEntry({
+      tahun_lahir: 1985,
+      jantina: 'Male',
+      etnik: 'Chinese',
+      data_negeri: { negeri: 'Sabah' },
+    }),
+  ]
+
+  /**
+   * 204 entries crafted to pad every state (and a device of each) to 12: the one real entry
+   * beside them makes its own values 13. `people` says how many respondents they pass for.
+   */
+  const crafted = (people: number) =>
+    Array.from({ length: 204 }, (_, i) => {
+      const person = i % people
+      return usageLogEntry({
+        tahun_lahir: 1947 + (person % 80),
+        jantina: SEX_CODES[Math.floor(person / 80) % 2],
+        etnik: ETHNIC_CODES[person % ETHNIC_CODES.length],
+        data_negeri: { negeri: STATES[i % STATES.length]! },
+        device: `probe-${i % STATES.length}`,
+      })
+    })
+
+  /** Posts the entries to a service of its own and runs `report` over its database. */
+  async function reportsOf(entries: UsageLogEntry[], runs = 1) {
+    const t = await startTestApp()
+    try {
+      const answers = await Promise.all(
+        entries.map((data) =>
+          t.app.inject({ method: 'POST', url: USAGE_LOG_PATH, payload: { data } }),
+        ),
+      )
+      expect(answers.map((answer) => answer.statusCode)).toEqual(entries.map(() => 200))
+      const run = async (...args: string[]) => {
+        const out: string[] = []
+        const code = await runCli(['report', ...args], {
+          env: { DATABASE_URL: t.database.url },
+          cwd: t.dir,
+          out: (line) => out.push(line),
+          err: (line) => out.push(line),
+        })
+        expect(code).toBe(0)
+        return out.join('\n')
+      }
+      const csvs: string[] = []
+      for (let i = 0; i < runs; i++) csvs.push(await run('--csv'))
+      return { csvs, tables: await run() }
+    } finally {
+      await t.close()
+    }
+  }
+
+  it('with 204 entries crafted beside one person’s, of fewer than 50 respondents, gives the same totals whatever that person answered', async () => {
+    // Two respondents: the noise lifts them past 50 about once in 300,000 reports.
+    const [first, second] = [
+      await reportsOf([...crafted(1), REAL[0]!]),
+      await reportsOf([...crafted(1), REAL[1]!]),
+    ]
+    expect(first.csvs).toEqual(['breakdown,value,entries\ntotal,,205'])
+    expect(second.csvs).toEqual(first.csvs)
+    expect(first.tables).toContain('Usage logs, all dates (UTC): 205 entries')
+    expect(first.tables).toContain('Breakdowns not shown')
+    expect(first.tables).not.toMatch(/Terengganu|1960|Indians|Female/)
+  })
+
+  it('with 204 entries crafted beside one person’s, of 200 respondents, seldom shows that person’s state above the others', async () => {
+    // Unprotected, the state would read 15 against 10 in every run.
+    const { csvs } = await reportsOf([...crafted(200), REAL[0]!], 40)
+    const standingOut = csvs.filter((csv) => {
+      const figures = new Map(
+        csv
+          .split('\n')
+          .filter((line) => line.startsWith('state asked for,'))
+          .map((line) => [line.split(',')[1], Number(line.split(',')[2])]),
+      )
+      const real = figures.get('Terengganu') ?? 0
+      return STATES.every(
+        (state) => state === 'Terengganu' || (figures.get(state || '(none)') ?? 0) < real,
+      )
+    })
+    expect(csvs.every((csv) => csv.includes('\nstate asked for,'))).toBe(true)
+    // About 1 run in 12 by the noise alone (1 in 17 were it a fair guess); 20 of 40 would be
+    // a one in a billion chance.
+    expect(standingOut.length).toBeLessThan(20)
+  }, 60_000)
 })

@@ -1,7 +1,8 @@
 /**
  * A second, deliberately plain reading of the lookup query language, used only to judge the
  * service's answers. It shares no code with the service: every accepted key is listed in full,
- * decoding goes byte by byte, and rows are filtered by straightforward comparisons.
+ * decoding goes byte by byte, and rows are filtered by straightforward comparisons, numbers as
+ * decimals scaled to integers.
  */
 
 import type { LifeTableRow } from '@tavrelin/protocol'
@@ -76,6 +77,16 @@ function decode(text: string): string | undefined {
 
 const isNumberText = (text: string) => /^-?[0-9]+(\.[0-9]+)?$/.test(text)
 
+/** Two plain decimals compared exactly, as integers over one power of ten: -1, 0 or 1. */
+function compareExactly(a: string, b: string) {
+  const [aWhole = '', aFraction = ''] = a.split('.')
+  const [bWhole = '', bFraction = ''] = b.split('.')
+  const places = Math.max(aFraction.length, bFraction.length)
+  const x = BigInt(aWhole + aFraction.padEnd(places, '0'))
+  const y = BigInt(bWhole + bFraction.padEnd(places, '0'))
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
 /** The rows the service must answer for a raw query string, or undefined where it must refuse. */
 export function referenceLookup(
   rawQuery: string,
@@ -112,8 +123,8 @@ export function referenceLookup(
       pairs.push(pair)
       if (NUMERIC.includes(field)) {
         if (!isNumberText(value)) return undefined
-        const wanted = Number(value)
-        tests.push((row) => comparison(row[field], wanted))
+        // A row's number is the decimal its answer writes; the query's, the one it was sent as.
+        tests.push((row) => comparison(compareExactly(String(row[field]), value), 0))
       } else {
         tests.push((row) => comparison(row[field], value))
       }

@@ -86,6 +86,66 @@ describe('an answer made below the routes', () => {
   })
 })
 
+describe('the edges of HTTP/1.1', () => {
+  const lookup = `${LOOKUP_PATH}?filters[gender]=Male`
+  /** The same request with the Host lines given, sent as it is. */
+  const withHosts = (method: string, target: string, hostLines: string, body = '') =>
+    `${method} ${target} HTTP/1.1\r\n${hostLines}Connection: close\r\n` +
+    (body ? `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n` : '') +
+    `\r\n${body}`
+
+  const TARGETS: [string, string, string, string][] = [
+    ['a lookup the fast path would answer', 'GET', lookup, ''],
+    ['the health check, answered by the framework', 'GET', HEALTH_PATH, ''],
+    ['a usage log', 'POST', USAGE_LOG_PATH, entry],
+  ]
+
+  it.each(TARGETS)('answers %s with a proper Host', async (_case, method, target, body) => {
+    const answer = await rawExchange(port, withHosts(method, target, 'Host: x\r\n', body))
+    expect(answer.status).toBe(200)
+  })
+
+  describe.each(TARGETS)('refuse %s', (_case, method, target, body) => {
+    it.each([
+      ['without Host', '', /must carry a Host/],
+      ['with two Host headers', 'Host: x\r\nHost: y\r\n', /more than one Host/],
+      ['with the same Host twice, in two cases', 'host: x\r\nHOST: x\r\n', /more than one Host/],
+      ['with Host: a b', 'Host: a b\r\n', /"a b" is not a host/],
+      ['with a Host that has a path', 'Host: x/strapile\r\n', /is not a host/],
+    ])('%s: 400 with the headers and the envelope', async (_how, hostLines, message) => {
+      const before = await storedCount()
+      const answer = await rawExchange(port, withHosts(method, target, hostLines, body))
+      expect(expectOurAnswer(answer, 400)).toMatch(message)
+      expect(await storedCount()).toBe(before)
+    })
+  })
+
+  it('lets an HTTP/1.0 request go without Host, as HTTP/1.0 has none', async () => {
+    const answer = await rawExchange(port, `GET ${lookup} HTTP/1.0\r\n\r\n`)
+    expect(answer.status).toBe(200)
+  })
+
+  it.each([
+    [
+      'to a host and port',
+      'CONNECT tavrelin.example:443 HTTP/1.1\r\nHost: tavrelin.example:443\r\n\r\n',
+    ],
+    ['to a path of the API', `CONNECT ${USAGE_LOG_PATH} HTTP/1.1\r\nHost: x\r\n\r\n${entry}`],
+  ])('answers CONNECT %s with 501 and closes, rather than dropping it', async (_case, request) => {
+    const before = await storedCount()
+    expect(expectOurAnswer(await rawExchange(port, request), 501)).toMatch(/no proxy/)
+    expect(await storedCount()).toBe(before)
+  })
+
+  it.each([['GET'], ['OPTIONS']])('refuses the target * for %s with a 400', async (method) => {
+    const answer = await rawExchange(
+      port,
+      `${method} * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    )
+    expect(expectOurAnswer(answer, 400)).toMatch(/must be a path/)
+  })
+})
+
 describe('the request target', () => {
   it.each([
     [

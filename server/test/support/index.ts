@@ -5,11 +5,12 @@
  * checks once that the server answers); a repository test opens such a database alone. The
  * journeys, the soak runs and the bench start the shipped bundle on a free port instead
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
- * replicas (nginxProcess.ts). Imports over and over on a thread of their own race the service's
- * reads (importLoop.ts). A release is kept, and the database's clock that makes it live read or
- * set, through releases.ts. Fixtures: a usage log as the app posts it (protocol's, which the
- * web tests share), and a published table of one population repeated for every population
- * (abridgedTables.ts).
+ * replicas (nginxProcess.ts). A proxy that stops moving bytes stands for the network gone
+ * between the service and PostgreSQL (stallingProxy.ts). Imports over and over on a thread of
+ * their own race the service's reads (importLoop.ts). A release is kept, and the database's
+ * clock that makes it live read or set, through releases.ts. Fixtures: a usage log as the app
+ * posts it (protocol's, which the web tests share), and a published table of one population
+ * repeated for every population (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'
@@ -26,6 +27,7 @@ export {
   type ServiceOptions,
   type ServiceProcess,
 } from './serviceProcess.ts'
+export { proxyInFrontOf, type StallingProxy } from './stallingProxy.ts'
 export { startTestApp, type TestApp } from './testApp.ts'
 export {
   createTestDatabase,
@@ -33,5 +35,6 @@ export {
   lockUsageLogs,
   openTestDatabase,
   TEST_ENGINE,
+  turnConnectionsAway,
   type TestDatabase,
 } from './testDatabase.ts'

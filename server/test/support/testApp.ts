@@ -40,12 +40,15 @@ export async function startTestApp(
     site = true,
     siteFolder = 'site',
     logStream,
+    watchIntervalMs,
     database: shared,
   }: {
     site?: boolean
     /** Where in the test's folder the site goes, such as `assets/site`. */
     siteFolder?: string
     logStream?: NodeJS.WritableStream
+    /** How often the read side looks for another process's import. */
+    watchIntervalMs?: number
     /** One database for several apps, as replicas share one; its owner drops it. */
     database?: TestDatabase
   } = {},
@@ -64,7 +67,7 @@ export async function startTestApp(
   const connection = openDatabase(settings.database)
   await migrate(connection)
   await connection.exclusively((db) => seedWhenEmpty(db))
-  const app = await buildApp(settings, connection, { logStream })
+  const app = await buildApp(settings, connection, { logStream, watchIntervalMs })
   return {
     app,
     connection,

@@ -111,6 +111,17 @@ export async function cutConnections(database: TestDatabase) {
 }
 
 /**
+ * The database refusing every new connection and its sessions ended, as a server on its way
+ * down or out of connection slots would; the returned function lets connections in again.
+ */
+export async function turnConnectionsAway(database: TestDatabase): Promise<() => Promise<void>> {
+  await adminPool().query(`ALTER DATABASE ${database.name} ALLOW_CONNECTIONS false`)
+  await cutConnections(database)
+  return async () =>
+    void (await adminPool().query(`ALTER DATABASE ${database.name} ALLOW_CONNECTIONS true`))
+}
+
+/**
  * Another session holding the usage logs' table locked against every other, as an operator's
  * migration or a long report would; the returned function lets go.
  */

@@ -201,11 +201,11 @@ describe('MenuTabs texts', () => {
 describe('MenuTabs language', () => {
   it('relabels at once, requests the new language once and keeps the old body until it answers', async () => {
     const answer = deferred<MenuInfo | undefined>()
-    const { wrapper, i18n } = await mountTabs()
+    const { wrapper, localisation } = await mountTabs()
     await clickTab(wrapper, 0)
     getHeaderData.mockReturnValue(answer.promise)
 
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     expect(getHeaderData.mock.calls).toEqual([['ms'], ['en']])
     expect(selectedCaption(wrapper)).toBe('Introduction')
@@ -221,14 +221,14 @@ describe('MenuTabs language', () => {
     ['the newer answer first', ['ms', 'en']],
     ['the older answer first', ['en', 'ms']],
   ] as const)('ends in the current language when %s', async (_case, order) => {
-    const { wrapper, i18n } = await mountTabs()
+    const { wrapper, localisation } = await mountTabs()
     await clickTab(wrapper, 0)
     const answers = { en: deferred<MenuInfo | undefined>(), ms: deferred<MenuInfo | undefined>() }
     getHeaderData.mockImplementation((locale) => answers[locale as 'en' | 'ms'].promise)
 
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
-    i18n.global.locale.value = 'ms'
+    localisation.locale.value = 'ms'
     await flushPromises()
     const fresh = { ...malay, pengenalan: 'Teks baharu' }
     for (const locale of order) {

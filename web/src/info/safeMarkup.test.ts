@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadSafeMarkup, type SafeMarkup } from './safeMarkup.ts'
 
 let toSafeMarkup: SafeMarkup
@@ -63,6 +63,35 @@ describe('toSafeMarkup', () => {
     const element = render(text).querySelector(selector)
     expect(element).not.toBeNull()
     expect(element?.hasAttribute(attribute)).toBe(false)
+  })
+
+  it.each([
+    [
+      'a form posting elsewhere',
+      '<form action="https://example.org/collect" method="post"><input name="q"><button>send</button></form>',
+    ],
+    [
+      'a form to the page itself',
+      '<form><input name="q" value="typed"><button type="submit">send</button></form>',
+    ],
+    ['a form inside mathematics', '<math><mtext><form><button>send</button></form></mtext></math>'],
+    [
+      'a button that names where to send',
+      '<button formaction="https://example.org/steal" formmethod="post">send</button>',
+    ],
+  ])('leaves nothing that submits in %s', (_case, text) => {
+    const host = render(text)
+    expect(host.querySelector('form, [formaction]')).toBeNull()
+    expect(host.querySelector('button')?.textContent).toBe('send')
+    // Pressed where the page would show it, nothing is sent.
+    document.body.append(host)
+    const submitted = vi.fn()
+    document.addEventListener('submit', submitted)
+    host.querySelector('button')!.click()
+    host.querySelector('input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    document.removeEventListener('submit', submitted)
+    host.remove()
+    expect(submitted).not.toHaveBeenCalled()
   })
 
   it('keeps the address of a link whose target it drops', () => {

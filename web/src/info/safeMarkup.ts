@@ -19,9 +19,17 @@ function plainParagraphs(text: string): string {
 }
 
 /**
+ * Forms are the one thing the sanitiser's defaults keep that acts on the page itself: a text's
+ * form submits to the page's own address, which reloads it and loses the result on screen. So
+ * no form is kept (its fields stay, and submit nothing), nor the address a button would send
+ * one to. Whatever else a form could do, posting elsewhere, the policy stops too.
+ */
+const NO_FORMS = { FORBID_TAGS: ['form'], FORBID_ATTR: ['formaction'] }
+
+/**
  * The converter and the sanitiser are only needed once the tab window opens, so they live in a
  * chunk of their own that is fetched on first use. Private instances keep both on their default
- * options whatever else on the page configures the shared ones.
+ * options, but for forms, whatever else on the page configures the shared ones.
  */
 export function loadSafeMarkup(): Promise<SafeMarkup> {
   loading ??= Promise.all([import('marked'), import('dompurify')]).then(
@@ -41,7 +49,7 @@ export function loadSafeMarkup(): Promise<SafeMarkup> {
       }
       return (text) => {
         if (text === null || text === undefined || text === '') return ''
-        return purifier.sanitize(convert(text))
+        return purifier.sanitize(convert(text), NO_FORMS)
       }
     },
     (error: unknown) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { lookupRow, usageLogEntry } from '../test/fixtures.ts'
 import { KEPT_COPY_HEADER, SERVICE_FAILED_HEADER } from '../worker/signals.ts'
-import { keptAfterWaiting, keptCopyOf } from './keptCopy.ts'
+import { cachedAnswer } from './cachedAnswer.ts'
 import { LifeTableService } from './LifeTableService.ts'
 
 const row = lookupRow()
@@ -74,12 +74,12 @@ describe('request addresses', () => {
     ],
     [
       'every state in a band, all ethnic groups together',
-      () => service.getLookupEveryState('Female', 44),
+      () => service.getLookupEveryStateBelow80('Female', 44),
       '/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Total&filters[min_age][$lte]=44&filters[max_age][$gte]=44',
     ],
     [
       'every state from 80 sends no age',
-      () => service.getLookupEveryState('Male', 80),
+      () => service.getLookupEveryStateAbove80('Male'),
       '/strapile/lookupv2s?filters[gender]=Male&filters[ethnicity]=Total&filters[min_age][$gte]=80',
     ],
     [
@@ -125,9 +125,9 @@ describe('lookup answers', () => {
     kept.headers.set(KEPT_COPY_HEADER, '2026-12-30T08:00:00.000Z')
     fetchMock.mockResolvedValueOnce(kept)
     await call()
-    expect(keptCopyOf.value).toBe('2026-12-30T08:00:00.000Z')
+    expect(cachedAnswer.value?.tableLoadedAt).toBe('2026-12-30T08:00:00.000Z')
     await call()
-    expect(keptCopyOf.value).toBeUndefined()
+    expect(cachedAnswer.value).toBeUndefined()
   })
 
   it('tells a kept answer the worker gave after waiting for the service from one it gave at once', async () => {
@@ -139,14 +139,14 @@ describe('lookup answers', () => {
     }
     fetchMock.mockImplementationOnce(async () => kept())
     await service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
-    expect(keptAfterWaiting.value).toBe(false)
+    expect(cachedAnswer.value?.afterWaiting).toBe(false)
     fetchMock.mockImplementationOnce(
       () => new Promise((resolve) => setTimeout(() => resolve(kept()), 3_000)),
     )
     const late = service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
     await vi.advanceTimersByTimeAsync(3_000)
     await late
-    expect(keptAfterWaiting.value).toBe(true)
+    expect(cachedAnswer.value?.afterWaiting).toBe(true)
     vi.useRealTimers()
   })
 
@@ -156,7 +156,7 @@ describe('lookup answers', () => {
     kept.headers.set(SERVICE_FAILED_HEADER, '503')
     fetchMock.mockResolvedValueOnce(kept)
     await service.getLookupBelow80('Male', 'Malaysia', 'Total', 30)
-    expect(keptAfterWaiting.value).toBe(true)
+    expect(cachedAnswer.value?.afterWaiting).toBe(true)
   })
 
   it.each(lookups)('%s gives nothing, silently, for an empty list', async (_name, call) => {
@@ -183,9 +183,9 @@ describe('lookup answers', () => {
   it('gives every row of the answer for every state, in its order', async () => {
     const rows = [row, { ...row, id: 8, state: 'Johor' }]
     fetchMock.mockResolvedValueOnce(answer({ data: rows }))
-    await expect(service.getLookupEveryState('Female', 35)).resolves.toEqual(rows)
+    await expect(service.getLookupEveryStateBelow80('Female', 35)).resolves.toEqual(rows)
     fetchMock.mockImplementationOnce(async () => answer({ data: null }, 500))
-    await expect(service.getLookupEveryState('Female', 35)).rejects.toThrow(/500/)
+    await expect(service.getLookupEveryStateBelow80('Female', 35)).rejects.toThrow(/500/)
   })
 
   describe.each(failures)('on %s', (_kind, reply, description) => {

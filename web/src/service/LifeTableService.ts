@@ -1,7 +1,6 @@
 import {
   appLookupPaths,
   MENU_INFO_PATH,
-  OPEN_AGE,
   USAGE_LOG_PATH,
   type LookupRecord,
   type MenuInfo,
@@ -13,7 +12,7 @@ import {
   SERVICE_FAILED_HEADER,
 } from '../worker/signals.ts'
 import { requestAnswer, requestJson } from './http.ts'
-import { keptCopyOf, keptAfterWaiting } from './keptCopy.ts'
+import { cachedAnswer } from './cachedAnswer.ts'
 
 /** A lookup answer without a `data` list is a failure, not an empty result. */
 export class MalformedAnswerError extends Error {
@@ -39,10 +38,16 @@ async function lookupRows(path: string): Promise<LookupRecord[]> {
   const asked = performance.now()
   const { body, headers } = await requestAnswer(path)
   const rows = rowsOf(body)
-  keptCopyOf.value = headers.get(KEPT_COPY_HEADER) ?? undefined
-  keptAfterWaiting.value =
-    headers.has(SERVICE_FAILED_HEADER) ||
-    performance.now() - asked >= NETWORK_TIMEOUT_SECONDS * 1000
+  const tableLoadedAt = headers.get(KEPT_COPY_HEADER)
+  cachedAnswer.value =
+    tableLoadedAt === null
+      ? undefined
+      : {
+          tableLoadedAt,
+          afterWaiting:
+            headers.has(SERVICE_FAILED_HEADER) ||
+            performance.now() - asked >= NETWORK_TIMEOUT_SECONDS * 1000,
+        }
   return rows
 }
 
@@ -56,8 +61,10 @@ function describe(error: unknown): string {
 }
 
 /**
- * Client of the life-table service. Holds no state. The lookups reject on a failure; the texts and
- * the usage log handle their own and complete with `undefined` ("nothing").
+ * Client of the life-table service, one instance for the app (`lifeTableService`). Holds no state
+ * of its own; the latest lookup's cached answer is published in `cachedAnswer`. The lookups
+ * reject on a failure; the texts and the usage log handle their own and complete with
+ * `undefined` ("nothing").
  */
 export class LifeTableService {
   async getLookupBelow80(
@@ -95,10 +102,12 @@ export class LifeTableService {
   }
 
   /** Every state's row and the nation's, of all ethnic groups together, for one sex and age. */
-  async getLookupEveryState(sex: string, age: number): Promise<LookupRecord[]> {
-    return lookupRows(
-      age < OPEN_AGE ? appLookupPaths.everyStateBand(sex, age) : appLookupPaths.everyStateOpen(sex),
-    )
+  async getLookupEveryStateBelow80(sex: string, age: number): Promise<LookupRecord[]> {
+    return lookupRows(appLookupPaths.everyStateBand(sex, age))
+  }
+
+  async getLookupEveryStateAbove80(sex: string): Promise<LookupRecord[]> {
+    return lookupRows(appLookupPaths.everyStateOpen(sex))
   }
 
   async getHeaderData(locale: string): Promise<MenuInfo | undefined> {
@@ -125,3 +134,6 @@ export class LifeTableService {
     }
   }
 }
+
+/** The app's one client: the calculation store and the information texts share it. */
+export const lifeTableService = new LifeTableService()

@@ -1,5 +1,5 @@
-import type { LookupRecord } from '@tavrelin/protocol'
-import type { CalculationRecord } from '../calculator/calculationRecord.ts'
+import { NATIONAL_STATE, STATE_NAMES, type LookupRecord } from '@tavrelin/protocol'
+import type { CalculationRecord } from '../calculator/calculation/calculationRecord.ts'
 
 /**
  * One person throughout: a Malay woman born on 5 July 1990, 35 at the calculation. Each test
@@ -28,6 +28,14 @@ export function lookupRow(fields: Partial<LookupRecord> = {}): LookupRecord {
 export function stateRow(state: string, fields: Partial<LookupRecord> = {}): LookupRecord {
   return lookupRow({ ethnicity: 'Total', state, ...fields })
 }
+
+/**
+ * Every state's band of 35 and the nation's, with e(35) = 40 + its place in the list / 10, l 100 at
+ * 35 and 97.5 at 60: at 35 exactly the remaining years are the rows' own.
+ */
+export const everyStateRows = [...STATE_NAMES, NATIONAL_STATE].map((state, at) =>
+  stateRow(state, { id: at, life_expectancy: 40 + at / 10 }),
+)
 
 /** The record the form publishes after her national calculation. */
 export function calculationRecord(fields: Partial<CalculationRecord> = {}): CalculationRecord {

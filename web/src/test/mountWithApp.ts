@@ -1,21 +1,22 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { createKit } from '../app/vuetify.ts'
-import { createLocalisation } from '../app/i18n.ts'
+import { createKit } from '../app/kit/vuetify.ts'
+import { resetLocale } from '../app/i18n/i18n.ts'
 
-/** Mounts a component with a fresh store, the real kit and the real catalogue, as the app installs them. */
+/** Mounts a component with a fresh store, the real kit and the real catalogue in
+ * Malay, as the app installs them. */
 export function mountWithApp<C extends Component>(
   component: C,
   options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
 ) {
   const pinia: Pinia = createPinia()
   setActivePinia(pinia)
-  const i18n = createLocalisation()
+  const localisation = resetLocale()
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
     global: { plugins: [pinia, createKit()], ...(options.global ?? {}) },
   })
-  return { wrapper, pinia, i18n }
+  return { wrapper, pinia, localisation }
 }

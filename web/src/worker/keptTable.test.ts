@@ -1,4 +1,5 @@
-import { ANSWER_ROW_MEMBERS, TABLE_COPY_PATH, type TableCopy } from '@tavrelin/protocol'
+import { createHash } from 'node:crypto'
+import { ANSWER_ROW_MEMBERS, bodyTag, TABLE_COPY_PATH, type TableCopy } from '@tavrelin/protocol'
 import { describe, expect, it, vi } from 'vitest'
 import { keptAnswer } from './keptAnswer.ts'
 import { readKeptTable, refreshKeptTable } from './keptTable.ts'
@@ -35,31 +36,50 @@ function copy(version: string, tableVersion: string | null): TableCopy {
   }
 }
 
-const answer = (version: string, tableVersion: string | null = LOADED_AT) =>
-  new Response(JSON.stringify({ data: copy(version, tableVersion), meta: {} }), {
-    headers: { etag: `W/"${version}"` },
+/** The tag the service gives a body: the digest of its bytes. */
+const tagOf = (body: string) => bodyTag(createHash('sha256').update(body).digest('base64url'))
+
+const bodyOf = (version: string, tableVersion: string | null = LOADED_AT) =>
+  JSON.stringify({ data: copy(version, tableVersion), meta: {} })
+
+const answer = (version: string, tableVersion: string | null = LOADED_AT) => {
+  const body = bodyOf(version, tableVersion)
+  return new Response(body, { headers: { etag: tagOf(body) } })
+}
+
+/** The service holding copy `version`: a 304 to its own tag, the whole copy to any other. */
+const serviceWith = (version: string) =>
+  vi.fn<typeof fetch>(async (_, init) => {
+    const sent = (init?.headers as Record<string, string> | undefined)?.['if-none-match']
+    return sent === tagOf(bodyOf(version)) ? new Response(null, { status: 304 }) : answer(version)
   })
+
+const sentTag = (fetchCopy: ReturnType<typeof serviceWith>, call = 0) =>
+  (fetchCopy.mock.calls[call]?.[1]?.headers as Record<string, string>)['if-none-match']
 
 describe('refreshKeptTable', () => {
   it('keeps the first copy, then asks with its tag and keeps it on a 304', async () => {
     const cache = memoryCache()
-    const fetchCopy = vi
-      .fn<typeof fetch>()
-      .mockResolvedValueOnce(answer('v1'))
-      .mockResolvedValueOnce(new Response(null, { status: 304 }))
+    const fetchCopy = serviceWith('v1')
     expect(await refreshKeptTable(cache, fetchCopy)).toBe('replaced')
     expect(await refreshKeptTable(cache, fetchCopy)).toBe('unchanged')
-    expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({})
-    expect(fetchCopy.mock.calls[1]?.[1]?.headers).toEqual({ 'if-none-match': 'W/"v1"' })
+    expect(sentTag(fetchCopy, 0)).toBeUndefined()
+    expect(sentTag(fetchCopy, 1)).toBe(tagOf(bodyOf('v1')))
     expect((await readKeptTable(cache))?.version).toBe('v1')
   })
 
   it('replaces the copy with a changed table', async () => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
-    expect(await refreshKeptTable(cache, async () => answer('v2'))).toBe('replaced')
+    await refreshKeptTable(cache, serviceWith('v1'))
+    expect(await refreshKeptTable(cache, serviceWith('v2'))).toBe('replaced')
     expect((await readKeptTable(cache))?.version).toBe('v2')
   })
+
+  const altered = (change: (body: string, headers: Headers) => string) => async () => {
+    const sent = answer('v2')
+    const headers = new Headers(sent.headers)
+    return new Response(change(await sent.text(), headers), { headers })
+  }
 
   it.each([
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
@@ -68,11 +88,37 @@ describe('refreshKeptTable', () => {
     ['a service unavailable', async () => new Response('{}', { status: 503 })],
     ['a body that is not a copy', async () => new Response('{"data":[]}')],
     ['a body that is not JSON', async () => new Response('<html>')],
+    ['a copy altered on its way', altered((body) => body.replace('72.1', '1.5'))],
+    ['a copy cut short on its way', altered((body) => body.slice(0, -10))],
+    [
+      'a copy with no tag',
+      altered((body, headers) => {
+        headers.delete('etag')
+        return body
+      }),
+    ],
+    [
+      'a copy tagged as an earlier release tagged it',
+      altered((body, headers) => {
+        headers.set('etag', 'W/"v2"')
+        return body
+      }),
+    ],
   ])('leaves the kept copy as it was after %s', async (_, failing) => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     expect(await refreshKeptTable(cache, failing as typeof fetch)).toBe('failed')
     expect((await readKeptTable(cache))?.version).toBe('v1')
+  })
+
+  it('keeps no first copy that was altered on its way', async () => {
+    const cache = memoryCache()
+    const tampered = altered((body) => body.replace('72.1', '1.5'))
+    expect(await refreshKeptTable(cache, tampered as typeof fetch)).toBe('failed')
+    expect(cache.entries.size).toBe(0)
+    const fetchCopy = serviceWith('v2')
+    expect(await refreshKeptTable(cache, fetchCopy)).toBe('replaced')
+    expect(sentTag(fetchCopy)).toBeUndefined()
   })
 })
 
@@ -90,25 +136,38 @@ async function damage(
 describe('a kept copy is checked before it answers or is revalidated', () => {
   const damages: [string, (body: string, headers: Headers) => string][] = [
     ['a tampered body', (body) => body.replace('72.1', '1.5')],
-    ['a truncated body', (body) => body.slice(0, body.length / 2)],
     [
-      'another version than it was kept as',
+      'a tampered body whose digest beside it was worked out again, as an earlier release kept it',
       (body, headers) => {
-        headers.set('x-kept-version', 'v0')
-        return body
+        const forged = body.replace('72.1', '1.5')
+        const etag = headers.get('etag')
+        headers.set('x-kept-version', 'v1')
+        headers.set(
+          'x-kept-sha256',
+          createHash('sha256').update(`${etag}\n${forged}`).digest('hex'),
+        )
+        return forged
       },
     ],
+    ['a truncated body', (body) => body.slice(0, body.length / 2)],
     [
       'the tag of another copy',
       (body, headers) => {
-        headers.set('etag', 'W/"v2"')
+        headers.set('etag', tagOf(bodyOf('v2')))
         return body
       },
     ],
     [
-      'no hash',
+      'a tag of the form an earlier release kept',
       (body, headers) => {
-        headers.delete('x-kept-sha256')
+        headers.set('etag', 'W/"v1"')
+        return body
+      },
+    ],
+    [
+      'no tag',
+      (body, headers) => {
+        headers.delete('etag')
         return body
       },
     ],
@@ -116,17 +175,17 @@ describe('a kept copy is checked before it answers or is revalidated', () => {
 
   it('answers from and revalidates an intact copy', async () => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     await damage(cache, (body) => body)
     expect((await readKeptTable(cache))?.rows[0]).toMatchObject({ life_expectancy: 72.1 })
-    const fetchCopy = vi.fn<typeof fetch>(async () => new Response(null, { status: 304 }))
+    const fetchCopy = serviceWith('v1')
     expect(await refreshKeptTable(cache, fetchCopy)).toBe('unchanged')
-    expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({ 'if-none-match': 'W/"v1"' })
+    expect(sentTag(fetchCopy)).toBe(tagOf(bodyOf('v1')))
   })
 
   it.each(damages)('throws away a copy with %s, even one already read', async (_, change) => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     expect(await readKeptTable(cache)).toBeDefined()
     await damage(cache, change)
     expect(await readKeptTable(cache)).toBeUndefined()
@@ -137,18 +196,43 @@ describe('a kept copy is checked before it answers or is revalidated', () => {
     'fetches a whole new copy in place of one with %s, without its tag',
     async (_, change) => {
       const cache = memoryCache()
-      await refreshKeptTable(cache, async () => answer('v1'))
+      await refreshKeptTable(cache, serviceWith('v1'))
       await damage(cache, change)
-      const fetchCopy = vi.fn<typeof fetch>(async () => answer('v1'))
+      const fetchCopy = serviceWith('v1')
       expect(await refreshKeptTable(cache, fetchCopy)).toBe('replaced')
-      expect(fetchCopy.mock.calls[0]?.[1]?.headers).toEqual({})
+      expect(sentTag(fetchCopy)).toBeUndefined()
       expect((await readKeptTable(cache))?.rows[0]).toMatchObject({ life_expectancy: 72.1 })
     },
   )
 
+  it('never gets a 304 for a copy forged with a tag worked out for its body', async () => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, serviceWith('v1'))
+    await damage(cache, (body, headers) => {
+      const forged = body.replace('72.1', '1.5')
+      headers.set('etag', tagOf(forged))
+      return forged
+    })
+    const fetchCopy = serviceWith('v1')
+    expect(await refreshKeptTable(cache, fetchCopy)).toBe('replaced')
+    expect(sentTag(fetchCopy)).not.toBe(tagOf(bodyOf('v1')))
+    expect((await readKeptTable(cache))?.rows[0]).toMatchObject({ life_expectancy: 72.1 })
+  })
+
+  it('takes a 304 only while the kept copy is still the body of the tag sent', async () => {
+    const cache = memoryCache()
+    await refreshKeptTable(cache, serviceWith('v1'))
+    const damagedMeanwhile = vi.fn<typeof fetch>(async () => {
+      await damage(cache, (body) => body.replace('72.1', '1.5'))
+      return new Response(null, { status: 304 })
+    })
+    expect(await refreshKeptTable(cache, damagedMeanwhile)).toBe('failed')
+    expect(await readKeptTable(cache)).toBeUndefined()
+  })
+
   it('keeps nothing when a damaged copy cannot be replaced, and takes no 304 for it', async () => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     await damage(cache, (body) => body.replace('72.1', '1.5'))
     expect(await refreshKeptTable(cache, () => Promise.reject(new TypeError('offline')))).toBe(
       'failed',
@@ -189,7 +273,7 @@ describe('keptAnswer', () => {
 
   it("marks an answer that stands in for the service's failure with its status", async () => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     const table = (await readKeptTable(cache))!
     expect(keptAnswer(table, JOHOR_AT_3)!.headers.has(SERVICE_FAILED_HEADER)).toBe(false)
     expect(keptAnswer(table, JOHOR_AT_3, 503)!.headers.get(SERVICE_FAILED_HEADER)).toBe('503')
@@ -197,7 +281,7 @@ describe('keptAnswer', () => {
 
   it('leaves any other query to the network', async () => {
     const cache = memoryCache()
-    await refreshKeptTable(cache, async () => answer('v1'))
+    await refreshKeptTable(cache, serviceWith('v1'))
     expect(keptAnswer((await readKeptTable(cache))!, '?pagination[pageSize]=100')).toBeUndefined()
   })
 })

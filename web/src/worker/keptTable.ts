@@ -1,11 +1,8 @@
 import { rowsOfCopy, TABLE_COPY_PATH, type AnswerRow, type TableCopy } from '@tavrelin/protocol'
+import { isBodyOfTag } from './bodyDigest.ts'
 
 /** The Cache Storage cache the table copy is kept in, under its own address. */
 export const TABLE_CACHE = 'life-table'
-
-/** Kept beside the copy's body: the version it was kept as, and the digest of its tag and body. */
-const KEPT_VERSION = 'x-kept-version'
-const KEPT_DIGEST = 'x-kept-sha256'
 
 type KeptCache = Pick<Cache, 'match' | 'put' | 'delete'>
 
@@ -35,45 +32,35 @@ function parsedCopy(body: Uint8Array): TableCopy | undefined {
   }
 }
 
-/**
- * SHA-256 of the tag and the body together, so that neither can change without the other: a
- * tag swapped onto another body would otherwise win a 304 for a copy the service never sent.
- */
-async function digestOf(etag: string, body: Uint8Array): Promise<string> {
-  const tag = new TextEncoder().encode(`${etag}\n`)
-  const bytes = new Uint8Array(tag.length + body.length)
-  bytes.set(tag)
-  bytes.set(body, tag.length)
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
 interface VerifiedCopy {
   etag: string
   table: KeptTable
 }
 
-let lastRead: (VerifiedCopy & { digest: string }) | undefined
+let lastRead: VerifiedCopy | undefined
 
 /**
- * The kept copy, once its body is found to be the one kept (digest) and to be the version it
- * was kept as; a copy that fails either is thrown away, so that it is neither answered from nor
- * revalidated, and the next visit online fetches a whole new one. The rows are worked out once
- * per copy: a worker may answer many lookups in a row.
+ * The kept copy, once its body is found to be the one its tag names (the tag is the digest of
+ * the body the service sent); a copy that is not is thrown away, so that it is neither answered
+ * from nor revalidated, and the next visit online fetches a whole new one. The digest is worked
+ * out at every read; the rows once per tag, since a worker may answer many lookups in a row and
+ * a body that matches a tag is the only body that can.
  */
 async function verifiedCopy(cache: KeptCache): Promise<VerifiedCopy | undefined> {
   const response = await cache.match(TABLE_COPY_PATH)
   if (!response) return undefined
-  const etag = response.headers.get('etag') ?? ''
-  const version = response.headers.get(KEPT_VERSION)
-  const digest = response.headers.get(KEPT_DIGEST)
+  const etag = response.headers.get('etag')
   const body = new Uint8Array(await response.arrayBuffer())
-  if (version && digest && (await digestOf(etag, body)) === digest) {
-    if (lastRead?.digest === digest && lastRead.table.version === version) return lastRead
+  if (etag !== null && (await isBodyOfTag(etag, body))) {
+    if (lastRead?.etag === etag) return lastRead
     const copy = parsedCopy(body)
-    if (copy?.version === version) {
-      const table = { version, tableVersion: copy.tableVersion, rows: rowsOfCopy(copy) }
-      lastRead = { etag, digest, table }
+    if (copy) {
+      const table = {
+        version: copy.version,
+        tableVersion: copy.tableVersion,
+        rows: rowsOfCopy(copy),
+      }
+      lastRead = { etag, table }
       return lastRead
     }
   }
@@ -85,7 +72,10 @@ export type Refresh = 'replaced' | 'unchanged' | 'failed'
 
 /**
  * Asks the service for its table copy, sending the kept copy's tag, when the copy is sound, so
- * that an unchanged table costs a 304. A failure of any kind leaves a sound kept copy as it was.
+ * that an unchanged table costs a 304. Since the service's tag is the digest of its own body, a
+ * 304 confirms only a kept body it sent; it is taken only while the kept copy is still the body
+ * of the tag that was sent. A copy whose body is not the one its tag names (altered on its way)
+ * is not kept. A failure of any kind leaves a sound kept copy as it was.
  */
 export async function refreshKeptTable(cache: KeptCache, fetchCopy = fetch): Promise<Refresh> {
   const kept = await verifiedCopy(cache)
@@ -93,20 +83,17 @@ export async function refreshKeptTable(cache: KeptCache, fetchCopy = fetch): Pro
     const response = await fetchCopy(TABLE_COPY_PATH, {
       cache: 'no-store',
       credentials: 'omit',
-      headers: kept?.etag ? { 'if-none-match': kept.etag } : {},
+      headers: kept ? { 'if-none-match': kept.etag } : {},
     })
-    if (response.status === 304) return kept ? 'unchanged' : 'failed'
-    if (!response.ok) return 'failed'
-    const body = new Uint8Array(await response.arrayBuffer())
-    const copy = parsedCopy(body)
-    if (!copy) return 'failed'
-    const etag = response.headers.get('etag') ?? ''
-    const headers = {
-      'content-type': 'application/json',
-      etag,
-      [KEPT_VERSION]: copy.version,
-      [KEPT_DIGEST]: await digestOf(etag, body),
+    if (response.status === 304) {
+      const still = kept && (await verifiedCopy(cache))
+      return still && still.etag === kept.etag ? 'unchanged' : 'failed'
     }
+    if (!response.ok) return 'failed'
+    const etag = response.headers.get('etag')
+    const body = new Uint8Array(await response.arrayBuffer())
+    if (etag === null || !(await isBodyOfTag(etag, body)) || !parsedCopy(body)) return 'failed'
+    const headers = { 'content-type': 'application/json', etag }
     await cache.put(TABLE_COPY_PATH, new Response(body, { headers }))
     return 'replaced'
   } catch {

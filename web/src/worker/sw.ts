@@ -18,7 +18,7 @@ import { NetworkFirst, NetworkOnly } from 'workbox-strategies'
 import { keptAnswer } from './keptAnswer.ts'
 import { keptOnFailure } from './keptOnFailure.ts'
 import { readKeptTable, refreshKeptTable, TABLE_CACHE } from './keptTable.ts'
-import { keepMissingTexts, TEXTS_CACHE } from './keptTexts.ts'
+import { checkedTexts, keepMissingTexts, readKeptTexts, TEXTS_CACHE } from './keptTexts.ts'
 // Past the timeout a weak signal counts as none, and the kept copies answer.
 import { KEEP_TABLE, NETWORK_TIMEOUT_SECONDS, SKIP_WAITING } from './signals.ts'
 
@@ -58,7 +58,8 @@ registerRoute(
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
-      keptOnFailure((request) => caches.match(request, { cacheName: TEXTS_CACHE })),
+      checkedTexts,
+      keptOnFailure(async (request) => readKeptTexts(await caches.open(TEXTS_CACHE), request)),
     ],
   }),
 )
@@ -67,10 +68,22 @@ self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type
   if (type === SKIP_WAITING) event.waitUntil(self.skipWaiting())
   if (type !== KEEP_TABLE) return
-  event.waitUntil(
-    Promise.all([
-      caches.open(TABLE_CACHE).then((cache) => refreshKeptTable(cache)),
-      caches.open(TEXTS_CACHE).then((cache) => keepMissingTexts(cache)),
-    ]),
-  )
+  event.waitUntil(keepTableAndTakeOver())
 })
+
+/**
+ * Brings the kept copies up to date, then takes charge of the pages not yet in the worker's
+ * hands: on a first visit that is the page the worker was installed from, which would otherwise
+ * calculate offline only after a reload. Taken once the table is kept, so that taking over is
+ * worth it. The page sends its word to the active worker only, so a new release waiting behind an
+ * open page takes nothing over: it becomes active only once the update bar's word lets it.
+ */
+async function keepTableAndTakeOver() {
+  const [table] = await Promise.all([
+    caches
+      .open(TABLE_CACHE)
+      .then((cache) => refreshKeptTable(cache).then(() => readKeptTable(cache))),
+    caches.open(TEXTS_CACHE).then((cache) => keepMissingTexts(cache)),
+  ])
+  if (table) await self.clients.claim()
+}

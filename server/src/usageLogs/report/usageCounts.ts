@@ -40,31 +40,45 @@ const periodOf = (period: Period) =>
 
 const sumOf = (counts: Count[]) => counts.reduce((sum, { entries }) => sum + entries, 0)
 
+export interface UsageCounts {
+  breakdowns: Record<BreakdownName, Count[]>
+  /**
+   * Different people behind the entries, as far as they can be told apart: a log holds no
+   * identifier, and its device is the same for every copy of the app, so what is counted is the
+   * different answers of a person's own (birth year, sex, ethnic group). Several calculations of
+   * one person count once, and so do two people who gave the same answers: never more than the
+   * people there were, unless one person gave different answers.
+   */
+  respondents: number
+}
+
 /**
- * Usage logs received in the range, counted by each breakdown: one grouped query each, all in
- * one read transaction, so that while the service writes every breakdown still adds up to the
- * same total. On PostgreSQL that takes REPEATABLE READ (each statement would otherwise see the
- * commits made before it); a SQLite transaction reads one snapshot of its own.
+ * Usage logs received in the range, counted by each breakdown, and the respondents behind them:
+ * one query each, all in one read transaction, so that while the service writes every breakdown
+ * still adds up to the same total. On PostgreSQL that takes REPEATABLE READ (each statement
+ * would otherwise see the commits made before it); a SQLite transaction reads one snapshot of
+ * its own.
  */
 export function countUsageLogs(
   db: Kysely<Database>,
   range: DateRange,
   period: Period,
-): Promise<Record<BreakdownName, Count[]>> {
+): Promise<UsageCounts> {
   const { start, end } = receivedBounds(range)
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
     .execute(async (trx) => {
-      const grouped = (grouping: RawBuilder<string>) => {
-        let query = trx
-          .selectFrom('user_logs')
-          .select((eb) => [grouping.as('value'), eb.fn.countAll<number>().as('entries')])
-          .groupBy('value')
+      const inRange = () => {
+        let query = trx.selectFrom('user_logs')
         if (start) query = query.where('created_at', '>=', start)
         if (end) query = query.where('created_at', '<', end)
         return query
       }
+      const grouped = (grouping: RawBuilder<string>) =>
+        inRange()
+          .select((eb) => [grouping.as('value'), eb.fn.countAll<number>().as('entries')])
+          .groupBy('value')
       const read = (rows: { value: string; entries: number | string | bigint }[]) =>
         rows.map(({ value, entries }) => ({ value: String(value), entries: Number(entries) }))
 
@@ -85,6 +99,11 @@ export function countUsageLogs(
       // The same snapshot as the total, so the rest is never below zero.
       const rest = sumOf(counts.period) - sumOf(devices)
       counts.device = rest > 0 ? [...devices, { value: null, entries: rest }] : devices
-      return counts
+
+      const { respondents } = await trx
+        .selectFrom(inRange().select(['tahun_lahir', 'jantina', 'etnik']).distinct().as('answers'))
+        .select((eb) => eb.fn.countAll<number>().as('respondents'))
+        .executeTakeFirstOrThrow()
+      return { breakdowns: counts, respondents: Number(respondents) }
     })
 }

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest'
+import type { ShownCounts } from './smallCells.ts'
 import type { Count } from './usageCounts.ts'
-import { shownCount, usageCsv, usageTables, type UsageCounts } from './usageTables.ts'
+import { shownCount, TOTALS_ONLY, usageCsv, usageTables } from './usageTables.ts'
 
 const countsWith = (device: Count[], ethnic: Count[] = [{ value: 'Malay', entries: 40 }]) =>
   ({
-    period: [{ value: '2026-01', entries: 40 }],
-    sex: [{ value: 'Male', entries: 40 }],
-    'ethnic group': ethnic,
-    'birth decade': [{ value: '1980', entries: 40 }],
-    'state asked for': [{ value: '', entries: 40 }],
-    device,
-  }) satisfies UsageCounts
+    total: 40,
+    breakdowns: {
+      period: [{ value: '2026-01', entries: 40 }],
+      sex: [{ value: 'Male', entries: 40 }],
+      'ethnic group': ethnic,
+      'birth decade': [{ value: '1980', entries: 40 }],
+      'state asked for': [{ value: '', entries: 40 }],
+      device,
+    },
+  }) satisfies ShownCounts
+
+const lastCsvLine = (counts: ShownCounts) => usageCsv(counts, 'day').trimEnd().split('\n').at(-1)
 
 describe('shownCount', () => {
   it.each([
@@ -35,7 +41,7 @@ describe('usage tables', () => {
         { value: 'Zulu', entries: 11 },
         { value: 'Others', entries: 12 },
         { value: 'Total', entries: 13 },
-        { value: 'Chinese', entries: 4 },
+        { value: 'Chinese', entries: 14 },
       ],
     )
     const ethnic = usageCsv(counts, 'month')
@@ -43,19 +49,19 @@ describe('usage tables', () => {
       .filter((l) => l.startsWith('ethnic group,'))
     expect(ethnic).toEqual([
       'ethnic group,Total,15',
-      'ethnic group,Chinese,<10',
+      'ethnic group,Chinese,15',
       'ethnic group,Others,10',
       'ethnic group,Zulu,10',
     ])
   })
 
   it.each([
-    ['a formula', '=HYPERLINK("http://x")', `device,"'=HYPERLINK(""http://x"")",<10`],
-    ['a minus sign', '-1+1', "device,'-1+1,<10"],
-    ['a line break', 'a\nb', 'device,a\\u000ab,<10'],
+    ['a formula', '=HYPERLINK("http://x")', `device,"'=HYPERLINK(""http://x"")",10`],
+    ['a minus sign', '-1+1', "device,'-1+1,10"],
+    ['a line break', 'a\nb', 'device,a\\u000ab,10'],
+    ['a right-to-left override', '\u202Ediordna', 'device,\\u202ediordna,10'],
   ])('keeps %s a posted device sent harmless in the CSV', (_case, device, line) => {
-    const csv = usageCsv(countsWith([{ value: device, entries: 3 }]), 'day')
-    expect(csv.trimEnd().split('\n').at(-1)).toBe(line)
+    expect(lastCsvLine(countsWith([{ value: device, entries: 12 }]))).toBe(line)
   })
 
   it('lists the devices past the most frequent last, as (other), in columns as wide as the widest', () => {
@@ -66,9 +72,33 @@ describe('usage tables', () => {
     expect(lines.at(-200_003)).toBe('device   entries')
   })
 
-  it('shows control characters of a posted device as escapes on the terminal', () => {
-    const lines = usageTables(countsWith([{ value: '\u001b[2Jgone', entries: 3 }]), 'month')
-    expect(lines.at(-1)).toBe('\\u001b[2Jgone      <10')
-    expect(lines.join('\n')).not.toContain('\u001b')
+  // Each posted value beside a row of the report's own: it must not read as one of them.
+  it.each([
+    ['a terminal escape', '\u001b[2Jgone', '\\u001b[2Jgone'],
+    ['a zero-width space', 'android\u200B', 'android\\u200b'],
+    ['a right-to-left override', '\u202E01  )rehto(', '\\u202e01\\u0020 )rehto('],
+    ['a fake (other)', '(other)', '\\u0028other)'],
+    ['a fake (other) in wide brackets', '（other）', '\\uff08other）'],
+    ['a fake (other) after an invisible mark', '\u2060(other)', '\\u2060(other)'],
+    [
+      'a fake row in one value',
+      'android        40',
+      'android\\u0020\\u0020\\u0020\\u0020\\u0020\\u0020\\u0020 40',
+    ],
+    ['a space that is not one', '(other)\u00A0', '\\u0028other)\\u00a0'],
+    ['a literal escape', '\\u0028other)', '\\u005cu0028other)'],
+  ])('shows %s in a posted device as escapes', (_case, device, label) => {
+    const counts = countsWith([
+      { value: device, entries: 12 },
+      { value: null, entries: 28 },
+    ])
+    const rows = usageTables(counts, 'month').slice(-2)
+    expect(rows.map((row) => row.replace(/ +\d+$/, ''))).toEqual([label, '(other)'])
+    expect(lastCsvLine(counts)).toBe('device,(other),30')
+  })
+
+  it('gives the totals alone where the breakdowns are withheld', () => {
+    expect(usageTables({ total: 40 }, 'day')).toEqual(['', TOTALS_ONLY])
+    expect(usageCsv({ total: 40 }, 'day')).toBe('breakdown,value,entries\ntotal,,40\n')
   })
 })

@@ -1,16 +1,14 @@
 import { ETHNIC_CODES, SEX_CODES, STATE_NAMES } from '@tavrelin/protocol'
 import { csvCell } from '../../lifeTable/index.ts'
-import { printable } from '../../platform/index.ts'
+import { printableValue } from '../../platform/index.ts'
+import { RESPONDENTS_FOR_BREAKDOWNS, SMALLEST_SHOWN, type ShownCounts } from './smallCells.ts'
 import { BREAKDOWNS, type BreakdownName, type Count, type Period } from './usageCounts.ts'
 
-/** Below this a count is not shown: so few people in one cell of a public report can be named. */
-export const SMALLEST_SHOWN = 10
-
 /**
- * Every count shown, totals included, is rounded to the nearest multiple of this. Hiding the
- * small cells alone is not enough: the total less the cells shown beside a hidden one is that
- * cell, and two reports over ranges a day apart differ by that day's entries, cell by cell.
- * Rounded, each figure is off by up to 2, so neither subtraction pins a person down.
+ * Every figure shown, totals included, is rounded to the nearest multiple of this: the noise of
+ * the breakdowns (smallCells.ts) makes their last digit meaningless, and the total less the
+ * figures beside it, or two totals a day apart, leave the few entries between them off by up
+ * to 2.
  */
 export const ROUNDED_TO = 5
 
@@ -40,7 +38,7 @@ function label(name: BreakdownName, value: string | null) {
   if (value === null) return '(other)'
   if (name === 'birth decade') return `${value}-${Number(value) + 9}`
   if (name === 'state asked for' && value === '') return '(none)'
-  return printable(value)
+  return printableValue(value)
 }
 
 /** A spreadsheet would run a cell starting with one of these as a formula. */
@@ -48,16 +46,15 @@ const spreadsheetSafe = (text: string) => (/^[=+\-@]/.test(text) ? `'${text}` : 
 
 const heading = (name: BreakdownName, period: Period) => (name === 'period' ? period : name)
 
-export type UsageCounts = Record<BreakdownName, Count[]>
-
-export const totalOf = (counts: UsageCounts) =>
-  counts.period.reduce((sum, { entries }) => sum + entries, 0)
+/** What a report of too few respondents says in place of its breakdowns. */
+export const TOTALS_ONLY = `Breakdowns not shown: fewer than about ${RESPONDENTS_FOR_BREAKDOWNS} people told apart by birth year, sex and ethnic group in this range, too few to break their entries down without giving one away`
 
 /**
- * One two-column table per breakdown, counts aligned on the right. Each count is rounded on its
- * own, so the rows of a breakdown need not add up to the rounded total.
+ * One two-column table per breakdown, figures aligned on the right. Each figure is rounded on
+ * its own, so the rows of a breakdown need not add up to the rounded total.
  */
-export function usageTables(counts: UsageCounts, period: Period): string[] {
+export function usageTables({ breakdowns: counts }: ShownCounts, period: Period): string[] {
+  if (!counts) return ['', TOTALS_ONLY]
   const lines: string[] = []
   for (const name of BREAKDOWNS) {
     const rows = ordered(name, counts[name]).map((c) => [
@@ -82,10 +79,10 @@ export function usageTables(counts: UsageCounts, period: Period): string[] {
 }
 
 /** The same figures as one CSV, a total first: breakdown, value, entries. */
-export function usageCsv(counts: UsageCounts, period: Period): string {
-  const lines = ['breakdown,value,entries', `total,,${shownCount(totalOf(counts))}`]
+export function usageCsv({ total, breakdowns: counts }: ShownCounts, period: Period): string {
+  const lines = ['breakdown,value,entries', `total,,${shownCount(total)}`]
   for (const name of BREAKDOWNS) {
-    for (const { value, entries } of ordered(name, counts[name])) {
+    for (const { value, entries } of ordered(name, counts?.[name] ?? [])) {
       const cells = [
         heading(name, period),
         spreadsheetSafe(label(name, value)),

@@ -3,7 +3,8 @@
  * the write lock, a full disk (a small tmpfs this test mounts, so it needs root), a file made
  * read-only, deleted or replaced under the running service, and start-ups on files that cannot
  * serve; on PostgreSQL (a cluster of the test's own) a lock held on the table, the server
- * paused, the database made read-only and the server restarted. Each round counts the posts
+ * paused, the database made read-only, the server restarted and the network to it gone (a
+ * proxy of the test's own that stops moving bytes). Each round counts the posts
  * acknowledged, the entries stored, the acknowledged ones lost and the ones stored although
  * their client was not told so.
  */
@@ -30,7 +31,9 @@ import { recordFigures } from '../support.ts'
 import { createCluster, type PostgresCluster } from './postgresCluster.ts'
 import {
   lockUsageLogs,
+  proxyInFrontOf,
   type ServiceProcess,
+  type StallingProxy,
   startServiceProcess,
   usageLogEntry,
 } from '../../support/index.ts'
@@ -529,7 +532,8 @@ describe("PostgreSQL faults, on a cluster of the test's own", () => {
     expect(posts.filter((p) => p.status === 503).every((p) => Number(p.retryAfter) > 0)).toBe(true)
     const slowestPostMs = Math.max(...posts.map((p) => p.ms))
     expect(slowestPostMs).toBeLessThan(3500)
-    expect(during!.json).toEqual({ status: 'unavailable', engine: 'postgresql', reason })
+    // A batch in flight as the fault struck may add its count of posts "not confirmed".
+    expect(during!.json).toMatchObject({ status: 'unavailable', engine: 'postgresql', reason })
     expect(lines, lines.join('\n')).toHaveLength(2)
     expect(requestFailedLines(service)).toEqual([])
     return {
@@ -606,4 +610,93 @@ describe("PostgreSQL faults, on a cluster of the test's own", () => {
     }
     expect(await storedOnCluster('pg-sigterm')).toEqual([])
   })
+})
+
+describe("the network to PostgreSQL gone, on a cluster of the test's own", () => {
+  /** How long the proxy between the service and the server moves no bytes, each round. */
+  const GONE_MS = 10_000
+  let cluster: PostgresCluster
+  let proxy: StallingProxy
+  let service: ServiceProcess
+  beforeAll(async () => {
+    cluster = await createCluster('tvpgnet', 5441)
+    let url: string
+    ;({ proxy, url } = await proxyInFrontOf(cluster.url))
+    service = await startServiceProcess({ env: { ...UNLIMITED, DATABASE_URL: url } })
+  })
+  afterAll(async () => {
+    proxy?.resume()
+    await service?.stop()
+    await proxy?.close()
+    cluster?.drop()
+  })
+
+  it.each([1, 2, 3])(
+    'round %i: no post answered "nothing was stored" is stored, none acknowledged is lost',
+    async (roundNumber) => {
+      const prefix = `pg-net-${roundNumber}`
+      const linesBefore = faultLines(service).length
+      // 16 clients post from half a second before the network goes until 3 s after it is back.
+      // It goes at the worst moment: just as a batch's insert has left, so its answer is lost.
+      const posting = postFor(service, prefix, 16, GONE_MS + 3500)
+      await sleep(500)
+      proxy.stallOnceSent('insert-usage-logs')
+      let during: Awaited<ReturnType<typeof health>>
+      try {
+        await sleep(GONE_MS / 2)
+        during = await health(service)
+        await sleep(GONE_MS / 2)
+      } finally {
+        proxy.resume()
+      }
+      const posts = await posting
+      const recoveredMs = await healthyWithin(service, 5000)
+      // What the proxy held is delivered late, after it moves again: wait for it to land.
+      await sleep(1000)
+      const storedDevices = await cluster.query(
+        `SELECT device FROM user_logs WHERE substr(device, 1, length($1) + 1) = $1 || '-'`,
+        [prefix],
+      )
+      const stored = new Set(storedDevices.rows.map((row: { device: string }) => row.device))
+      const counts = tally(posts, [...stored])
+      const saying = (words: RegExp) => posts.filter((p) => p.status === 503 && words.test(p.body))
+      const nothingStored = saying(/nothing was stored/)
+      const notConfirmed = saying(/not confirmed; it may have been stored/)
+      const lines = faultLines(service).slice(linesBefore)
+      const figures = {
+        goneForMs: GONE_MS,
+        ...counts,
+        answeredNothingStored: nothingStored.length,
+        storedAnsweredNothingStored: nothingStored.filter((p) => stored.has(p.device)).length,
+        answeredNotConfirmed: notConfirmed.length,
+        storedAnsweredNotConfirmed: notConfirmed.filter((p) => stored.has(p.device)).length,
+        postStatuses: statuses(posts),
+        slowestPostMs: Math.round(Math.max(...posts.map((p) => p.ms))),
+        healthDuring: during!.json,
+        healthyAgainAfterMs: recoveredMs,
+        faultLogLines: lines.length,
+        lastLine: lines.length > 0 ? (JSON.parse(lines.at(-1)!).msg as string) : undefined,
+      }
+      recordFigures(`PostgreSQL: network gone, round ${roundNumber}`, figures)
+
+      expect(figures.storedAnsweredNothingStored).toBe(0)
+      expect(figures.answeredNotConfirmed).toBeGreaterThan(0)
+      expect(counts.lost).toBe(0)
+      // Stored without a 200, then, only where the answer said it may have been.
+      expect(counts.storedUnacknowledged).toBe(figures.storedAnsweredNotConfirmed)
+      expect(posts.every((p) => p.status === 200 || p.status === 503)).toBe(true)
+      expect(nothingStored.length + notConfirmed.length).toBe(figures.postStatuses[503])
+      expect(posts.filter((p) => p.status === 503).every((p) => Number(p.retryAfter) > 0)).toBe(
+        true,
+      )
+      expect(figures.slowestPostMs).toBeLessThan(3500)
+      expect(during!.json).toMatchObject({
+        status: 'unavailable',
+        engine: 'postgresql',
+        reason: 'the database cannot be reached',
+      })
+      expect(lines, lines.join('\n')).toHaveLength(2)
+      expect(requestFailedLines(service)).toEqual([])
+    },
+  )
 })

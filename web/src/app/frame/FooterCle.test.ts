@@ -13,7 +13,7 @@ describe('FooterCle', () => {
   it('reads the same three bold lines in both languages, with the year of the device clock', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 1))
-    const { wrapper, i18n } = mountWithApp(FooterCle)
+    const { wrapper, localisation } = mountWithApp(FooterCle)
     const lines = () =>
       wrapper.findAll('.font-weight-bold > div').map((line) => line.text().replace(/\s+/g, ' '))
     const malay = lines()
@@ -22,7 +22,7 @@ describe('FooterCle', () => {
       'versi : 4.0.0',
       settings.footerCredit,
     ])
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await nextTick()
     expect(lines()).toEqual(malay)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, nextTick, watch } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useI18n } from '../i18n.ts'
+import { useMessages } from '../i18n/i18n.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import MenuTabs from '../../info/MenuTabs.vue'
 import { mountWithApp } from '../../test/mountWithApp.ts'
@@ -13,7 +13,7 @@ let localeChanges: string[]
 
 /** The bar with the tabs beside it, and a plain observer of the language, as on the page. */
 const Page = defineComponent(() => {
-  const { locale } = useI18n()
+  const { locale } = useMessages()
   watch(locale, (next) => localeChanges.push(next))
   return () => [h(LanguageButton), h(MenuTabs)]
 })
@@ -61,11 +61,11 @@ describe('LanguageButton', () => {
     ['" En " then " My "', [' En ', ' My '], 'ms', ['en', 'ms'], headerBm],
     ['the marked " My "', [' My '], 'ms', [], headerBm],
   ])('after pressing %s', async (_case, presses, locale, requests, picture) => {
-    const { wrapper, i18n } = mountWithApp(Page)
+    const { wrapper, localisation } = mountWithApp(Page)
     await flushPromises()
     for (const caption of presses) await press(wrapper, caption)
 
-    expect(i18n.global.locale.value).toBe(locale)
+    expect(localisation.locale.value).toBe(locale)
     expect(marked(wrapper)).toEqual([locale === 'ms' ? ' My ' : ' En '])
     expect(wrapper.find('#headerDiv').attributes('src')).toBe(picture)
     expect(localeChanges).toEqual(requests)

@@ -10,7 +10,7 @@ afterEach(() => {
 
 describe('MainHeader', () => {
   it('shows exactly one picture, following the language, and the id always names it', async () => {
-    const { wrapper, i18n } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
+    const { wrapper, localisation } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
     const shown = () => {
       const pictures = wrapper.findAll('img')
       expect(pictures).toHaveLength(1)
@@ -22,16 +22,16 @@ describe('MainHeader', () => {
       ['en', headerBi],
       ['ms', headerBm],
     ] as const) {
-      i18n.global.locale.value = locale
+      localisation.locale.value = locale
       await nextTick()
       expect(shown()).toBe(picture)
     }
   })
 
   it('replaces the picture element when the language changes', async () => {
-    const { wrapper, i18n } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
+    const { wrapper, localisation } = mountWithApp(MainHeader, { attrs: { id: 'headerDiv' } })
     const before = wrapper.find('img').element
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await nextTick()
     expect(wrapper.find('img').element).not.toBe(before)
     expect(wrapper.find('img').attributes('alt')).toBe('tavrelin: Life Expectancy Calculator')

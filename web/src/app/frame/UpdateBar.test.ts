@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import { SKIP_WAITING } from '../../worker/signals.ts'
-import { waitingVersion } from '../newVersion.ts'
+import { waitingVersion } from '../pwa/newVersion.ts'
 import UpdateBar from './UpdateBar.vue'
 
 afterEach(() => {
@@ -13,7 +13,7 @@ afterEach(() => {
 
 describe('UpdateBar', () => {
   it('is an empty live region until a version waits, then offers it in the current language', async () => {
-    const { wrapper, i18n } = mountWithApp(UpdateBar)
+    const { wrapper, localisation } = mountWithApp(UpdateBar)
     const region = wrapper.get('[role="status"]')
     expect(region.text()).toBe('')
     waitingVersion.value = { waiting: {} } as ServiceWorkerRegistration
@@ -22,7 +22,7 @@ describe('UpdateBar', () => {
     expect(wrapper.get('[role="status"]').element).toBe(region.element)
     expect(region.text()).toBe('Versi baharu tersedia — Muat semula')
     expect(region.get('button').text()).toBe('Muat semula')
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await nextTick()
     expect(region.text()).toBe('A new version is available — Reload')
   })

@@ -1,10 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApexOptions } from 'apexcharts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSharedStore } from '../store.ts'
+import { useSharedStore } from '../calculation/store.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import AreaChart from './AreaChart.vue'
-import type { CalculationRecord } from '../calculationRecord.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
 import StateAreaChart from './StateAreaChart.vue'
 
@@ -97,12 +97,12 @@ describe.each([
   })
 
   it('relabels series, axes, marker line and subtitles when the language changes, keeping the points', async () => {
-    const { wrapper, i18n } = await mountChart(
+    const { wrapper, localisation } = await mountChart(
       chart,
       calculationRecord({ stateData: stateRow('Johor') }),
     )
     const before = drawn(wrapper)
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     const after = drawn(wrapper)
     expect(after.series).toEqual([
@@ -120,7 +120,7 @@ describe.each([
   })
 
   it('reads out as a table of its points in the current language, the picture hidden', async () => {
-    const { wrapper, i18n, shared } = await mountChart(
+    const { wrapper, localisation, shared } = await mountChart(
       chart,
       calculationRecord({ stateData: stateRow('Johor') }),
     )
@@ -133,7 +133,7 @@ describe.each([
     expect(table().rows).toEqual(points.map(([age, chance]) => [String(age), `${chance} %`]))
     expect(wrapper.find('.apex-stub').element.closest('[aria-hidden="true"]')).not.toBeNull()
 
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     shared()[row]!.percent_60 = 50
     await flushPromises()
     expect(table().caption).toBe('Chance of reaching each age')

@@ -1,4 +1,4 @@
-import { ageText, type CurvePoint } from '../survivalCurve.ts'
+import { ageText, type CurvePoint } from '../figures/survivalCurve.ts'
 
 /** How a chance reads on the chart's data labels and in its table: the value, a blank and "%". */
 export function chanceLabel(value: unknown): string {

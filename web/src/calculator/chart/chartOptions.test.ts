@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CurvePoint } from '../survivalCurve.ts'
+import type { CurvePoint } from '../figures/survivalCurve.ts'
 import {
   axisStart,
   chartPoints,

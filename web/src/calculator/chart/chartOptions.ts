@@ -1,5 +1,5 @@
 import type { ApexOptions } from 'apexcharts'
-import { ageText, oneDecimal, type CurvePoint } from '../survivalCurve.ts'
+import { ageText, oneDecimal, type CurvePoint } from '../figures/survivalCurve.ts'
 import { chanceLabel } from './chanceTable.ts'
 
 /** The three catalogue texts a chart carries in its configuration, in the current locale. */

@@ -2,13 +2,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VDatePicker } from 'vuetify/components/VDatePicker'
 import type { Locale } from '@tavrelin/protocol'
-import { ensureKit } from '../../app/kit.ts'
-import { createKit } from '../../app/vuetify.ts'
+import { ensureKit } from '../../app/kit/kit.ts'
+import { createKit } from '../../app/kit/vuetify.ts'
 import BirthDatePicker from './BirthDatePicker.vue'
 import type { PickerView } from './pickerView.ts'
 
-vi.mock('../../app/kit.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../app/kit.ts')>()
+/** The kit's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
+const KIT_ARRIVES = { timeout: 15_000 }
+
+vi.mock('../../app/kit/kit.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../app/kit/kit.ts')>()
   return { ...real, ensureKit: vi.fn(real.ensureKit) }
 })
 
@@ -41,7 +44,10 @@ const lightYears = (wrapper: VueWrapper) =>
   wrapper.findAll('[data-v-year]').map((year) => Number(year.attributes('data-v-year')))
 
 async function kitPickerIn(wrapper: VueWrapper) {
-  await vi.waitFor(() => expect(wrapper.findComponent(VDatePicker).exists()).toBe(true))
+  await vi.waitFor(
+    () => expect(wrapper.findComponent(VDatePicker).exists()).toBe(true),
+    KIT_ARRIVES,
+  )
 }
 
 /** What the calendar's header says to a screen reader and shows. */
@@ -97,7 +103,10 @@ describe('BirthDatePicker handing over to the kit', () => {
     await wrapper.find('[data-v-year="1990"]').trigger('click')
     expect(wrapper.emitted('update:year')).toEqual([[1990]])
     await kitPickerIn(wrapper)
-    await vi.waitFor(() => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]))
+    await vi.waitFor(
+      () => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]),
+      KIT_ARRIVES,
+    )
     await wrapper.setProps({ year: 1990, viewMode: 'months' })
     expect(wrapper.find('.v-date-picker-months').exists()).toBe(true)
     // The light view is gone: one calendar, the kit's.
@@ -110,9 +119,13 @@ describe('BirthDatePicker handing over to the kit', () => {
     const grid = wrapper.find<HTMLElement>('.v-date-picker-years__content')
     grid.element.focus()
     await kitPickerIn(wrapper)
-    await vi.waitFor(() => expect(wrapper.emitted('update:viewMode')).toEqual([['year']]))
-    await vi.waitFor(() =>
-      expect(document.activeElement?.closest('.v-date-picker-years')).not.toBeNull(),
+    await vi.waitFor(
+      () => expect(wrapper.emitted('update:viewMode')).toEqual([['year']]),
+      KIT_ARRIVES,
+    )
+    await vi.waitFor(
+      () => expect(document.activeElement?.closest('.v-date-picker-years')).not.toBeNull(),
+      KIT_ARRIVES,
     )
     expect(wrapper.find('.birth-date-picker__shown-year').exists()).toBe(false)
   })
@@ -132,17 +145,22 @@ describe('BirthDatePicker handing over to the kit', () => {
     await wrapper.find('[data-v-year="1991"]').trigger('click')
     await kitPickerIn(wrapper)
     expect(wrapper.emitted('update:year')).toEqual([[1990], [1991]])
-    await vi.waitFor(() => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]))
+    await vi.waitFor(
+      () => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]),
+      KIT_ARRIVES,
+    )
   })
 
   it("brings the kit's picker for a typed date's days", async () => {
     const wrapper = mountPicker()
     await wrapper.setProps({ modelValue: new Date(1990, 6, 5), year: 1990, viewMode: 'month' })
     await kitPickerIn(wrapper)
-    await vi.waitFor(() =>
-      expect(
-        wrapper.find('.v-date-picker-month__day--selected [data-v-date="1990-07-05"]').exists(),
-      ).toBe(true),
+    await vi.waitFor(
+      () =>
+        expect(
+          wrapper.find('.v-date-picker-month__day--selected [data-v-date="1990-07-05"]').exists(),
+        ).toBe(true),
+      KIT_ARRIVES,
     )
   })
 })

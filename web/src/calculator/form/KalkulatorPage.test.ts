@@ -1,10 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { nextTick } from 'vue'
-import { useSharedStore } from '../store.ts'
+import { nextTick, watch } from 'vue'
+import { useSharedStore } from '../calculation/store.ts'
 import { lookupRow, stateRow, usageLogEntry } from '../../test/fixtures.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import KalkulatorPage from './KalkulatorPage.vue'
+
+/** The kit's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
+const KIT_ARRIVES = { timeout: 15_000 }
 
 const row = lookupRow()
 
@@ -49,7 +52,10 @@ async function click(wrapper: VueWrapper, selector: string) {
 
 /** The kit's picker replaces the light years once its code is in: a few turns, not one flush. */
 async function waitFor(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true))
+  await vi.waitFor(
+    () => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true),
+    KIT_ARRIVES,
+  )
 }
 
 /** Picks a day the way a user does: the year first, then the month, then the day. */
@@ -145,8 +151,8 @@ describe('KalkulatorPage', () => {
       ethnic: ['Total', 'Malay', 'Chinese', 'Indian', 'Other Bumiputera', 'Others'],
     },
   ])('offers every code in its order, labelled in $locale', async ({ locale, sex, ethnic }) => {
-    const { wrapper, i18n } = mountForm()
-    i18n.global.locale.value = locale
+    const { wrapper, localisation } = mountForm()
+    localisation.locale.value = locale
     await nextTick()
     // The empty option only stands for "no choice yet": it cannot be chosen.
     const offered = (which: 'sex' | 'ethnic') =>
@@ -278,13 +284,19 @@ describe('KalkulatorPage', () => {
 
   it('calculates, publishes its own record and logs the calculation', async () => {
     const { wrapper, store } = mountForm()
-    const publish = vi.spyOn(store, 'setSharedVariable')
+    const published: unknown[] = []
+    watch(
+      () => store.sharedVariable,
+      (value) => published.push(value),
+      { flush: 'sync' },
+    )
     await fillAndCalculate(wrapper, 'Female', 'Other Bumiputera')
 
     expect(lookupAddresses()).toEqual([
       `${location.origin}/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Other Bumiputera&filters[state]=Malaysia&filters[min_age][$lte]=35&filters[max_age][$gte]=35`,
     ])
-    expect(publish).toHaveBeenCalledTimes(1)
+    expect(published).toHaveLength(1)
+    expect(published[0]).toBe(store.sharedVariable)
     expect(store.sharedVariable).toEqual({
       tarikhLahir: '05/07/1990',
       jantina: 'Female',
@@ -343,27 +355,6 @@ describe('KalkulatorPage', () => {
     expect(usageLogBodies().at(-1)).toMatchObject({ data: { data_negeri: { negeri: '' } } })
   })
 
-  it('drops the answer to an earlier press that comes back after a later press', async () => {
-    const answers: ((row: unknown) => void)[] = []
-    fetchMock.mockImplementation(async (input) =>
-      String(input).includes('/userlogs')
-        ? Response.json({ data: { id: 1 } })
-        : new Promise<Response>((answer) => answers.push((body) => answer(Response.json(body)))),
-    )
-    const { wrapper, store } = mountForm()
-    await fillAndCalculate(wrapper, 'Male', 'Malay')
-    await choose(wrapper, 'sex', 'Female')
-    await calculate(wrapper)
-
-    answers[1]?.({ data: [row] })
-    await flushPromises()
-    answers[0]?.({ data: [lookupRow({ gender: 'Male', life_expectancy: 39.9 })] })
-    await flushPromises()
-
-    expect(store.sharedVariable).toMatchObject({ jantina: 'Female', dataResult: row })
-    expect(usageLogBodies()).toEqual([{ data: usageLogEntry({ etnik: 'Malay' }) }])
-  })
-
   it.each([
     // Clock: 5 July 2025.
     ['1 January 1945, the earliest day, is 80', [1945, 1, 1], 80, '&filters[min_age][$gte]=80'],
@@ -378,20 +369,19 @@ describe('KalkulatorPage', () => {
     expect(lookupAddresses()[0]?.endsWith(query)).toBe(true)
   })
 
-  it('publishes a record without a national row when the lookup fails, and still logs it', async () => {
+  it('stands a notice where the result would be when the lookup fails, whose retry asks again', async () => {
     fetchMock.mockImplementationOnce(async () => new Response('down', { status: 500 }))
     const { wrapper, store } = mountForm()
     await fillAndCalculate(wrapper, 'Female', 'Chinese')
     expect(store.sharedVariable).toMatchObject({ umur: 35, dataResult: null })
     expect(usageLogBodies()).toMatchObject([{ data: { data_malaysia: { negeri: '' } } }])
-  })
+    const notice = wrapper.find('#resultDiv[role="alert"]')
+    expect(notice.text()).toContain('Perkhidmatan tidak dapat dihubungi')
 
-  it('does not let a row of an earlier calculation survive a lookup that found none', async () => {
-    const { wrapper, store } = mountForm()
-    await fillAndCalculate(wrapper, 'Female', 'Chinese')
-    fetchMock.mockImplementationOnce(async () => Response.json({ data: [] }))
-    await calculate(wrapper)
-    expect(store.sharedVariable).toMatchObject({ dataResult: null })
+    await click(wrapper, '.service-unreachable__retry')
+    expect(lookupAddresses()).toHaveLength(2)
+    expect(store.sharedVariable).toMatchObject({ tarikhLahir: '05/07/1990', dataResult: row })
+    expect(wrapper.find('.service-unreachable').exists()).toBe(false)
   })
 })
 

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSharedStore } from '../store.ts'
+import { useSharedStore } from '../calculation/store.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import type { CalculationRecord } from '../calculationRecord.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 import { calculationRecord, QR_SUMMARY, stateRow } from '../../test/fixtures.ts'
 import QrBox from './QrBox.vue'
 import { decodeQr, PngPainter, readPng } from '../../test/pngPainter.ts'
@@ -73,23 +73,31 @@ describe('generateQRCode', () => {
   })
 
   it('names the picture with what it says, in the current language', async () => {
-    const { wrapper, i18n, press } = await mountBox(calculationRecord())
+    const { wrapper, localisation, press } = await mountBox(calculationRecord())
     await press('.qr-summary__generate')
     const canvas = wrapper.find('canvas')
     expect(canvas.attributes('role')).toBe('img')
     expect(canvas.attributes('aria-label')).toBe(
       'Kod QR keputusan anda: umur 35, jantina Perempuan, lahir tahun 1990, etnik Melayu, dijangka hidup hingga umur 78.2',
     )
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     expect(canvas.attributes('aria-label')).toBe(
       'QR code of your result: age 35, sex Female, born in 1990, ethnic group Malay, expected to live to 78.2',
     )
   })
 
+  it('names a code it does not know as it was stored, escaped once, by the page alone', async () => {
+    const { wrapper, press } = await mountBox(calculationRecord({ etnik: "Orang <Asli> & 'Lain'" }))
+    await press('.qr-summary__generate')
+    expect(wrapper.find('canvas').attributes('aria-label')).toContain(
+      "etnik Orang <Asli> & 'Lain', dijangka",
+    )
+  })
+
   it('keeps Malay labels and stored codes in English', async () => {
-    const { i18n, press } = await mountBox(calculationRecord({ etnik: 'Other Bumiputera' }))
-    i18n.global.locale.value = 'en'
+    const { localisation, press } = await mountBox(calculationRecord({ etnik: 'Other Bumiputera' }))
+    localisation.locale.value = 'en'
     await press('.qr-summary__generate')
     expect(decodeQr(canvasPng())).toContain('Etnik : Other Bumiputera\nJangkaan Hayat (Umur)')
   })

@@ -2,7 +2,13 @@ import qrcode from 'qrcode-generator'
 import { describe, expect, it } from 'vitest'
 import { calculationRecord, lookupRow, QR_SUMMARY, stateRow } from '../../test/fixtures.ts'
 import { encodeQr } from './qrPicture.ts'
-import { NoNationalFigureError, qrSummaryText } from './qrSummary.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
+import { getLE } from '../figures/expectedAge.ts'
+import { NoNationalFigureError, qrSummaryText as summaryOf } from './qrSummary.ts'
+
+/** The summary of a record with the national expected age the store gives for it. */
+const qrSummaryText = (record: CalculationRecord) =>
+  summaryOf(record, getLE(record.exactAge, record.dataResult))
 
 describe('qrSummaryText', () => {
   it('writes the five Malay-labelled lines with the national expected age', () => {

@@ -1,5 +1,4 @@
-import type { CalculationRecord } from '../calculationRecord.ts'
-import { getLE } from '../expectedAge.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 
 export class NoNationalFigureError extends Error {
   override name = 'NoNationalFigureError'
@@ -10,10 +9,10 @@ export class NoNationalFigureError extends Error {
 
 /**
  * The five lines a phone camera reads back. The labels stay Malay and the values stay the stored
- * codes in every interface language; only the national figure enters it, even after a state one.
+ * codes in every interface language; only the national expected age (`getLE`, to one decimal)
+ * enters it, even after a state one.
  */
-export function qrSummaryText(record: CalculationRecord): string {
-  const expected = getLE(record.exactAge, record.dataResult)
+export function qrSummaryText(record: CalculationRecord, expected: number | undefined): string {
   if (expected === undefined) throw new NoNationalFigureError()
   return [
     `Umur : ${record.umur}`,

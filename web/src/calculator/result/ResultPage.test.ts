@@ -1,12 +1,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { LookupRecord } from '@tavrelin/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { VSelect } from 'vuetify/components'
-import { useSharedStore } from '../store.ts'
+import { useSharedStore } from '../calculation/store.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import type { CalculationRecord } from '../calculationRecord.ts'
+import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
 import ResultPage from './ResultPage.vue'
 
@@ -19,22 +18,13 @@ vi.mock('../chart/apexChart.ts', () => ({
   }),
 }))
 
-/** A lookup the test answers by hand, to order the answers of overlapping presses. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
 let below80: MockInstance<LifeTableService['getLookupBelow80ByState']>
-let above80: MockInstance<LifeTableService['getLookupAbove80ByState']>
 let saveResult: MockInstance<LifeTableService['saveResult']>
 /** The state each usage log names, taken when it is posted. */
 let loggedStates: string[]
 
 beforeEach(() => {
   below80 = vi.spyOn(LifeTableService.prototype, 'getLookupBelow80ByState')
-  above80 = vi.spyOn(LifeTableService.prototype, 'getLookupAbove80ByState')
   loggedStates = []
   saveResult = vi
     .spyOn(LifeTableService.prototype, 'saveResult')
@@ -156,8 +146,8 @@ describe('ResultPage before and after a record', () => {
   ])(
     'tells in $locale the ages a half, a quarter and a tenth reach, and the chances at later ages',
     async ({ locale, row, shares, first }) => {
-      const { wrapper, i18n } = await mountResult(calculationRecord({ dataResult: row }))
-      i18n.global.locale.value = locale
+      const { wrapper, localisation } = await mountResult(calculationRecord({ dataResult: row }))
+      localisation.locale.value = locale
       await flushPromises()
       const rows = chanceRows(wrapper)
       expect(rows.slice(0, 3).map(([, value]) => value)).toEqual(shares)
@@ -251,65 +241,44 @@ describe('calculateByState', () => {
     expect(document.activeElement?.id).toBe('stateHeading')
   })
 
-  it.each([
-    { umur: 79, banded: true },
-    { umur: 80, banded: false },
-  ])('asks the $umur-year-old the banded lookup: $banded', async ({ umur, banded }) => {
-    below80.mockResolvedValue(stateRow('Kedah', { life_expectancy: 5.3, min_age: 75, max_age: 79 }))
-    above80.mockResolvedValue(stateRow('Kedah', { life_expectancy: 7.1, min_age: 80, max_age: 84 }))
-    const { wrapper } = await mountResult(calculationRecord({ umur, etnik: 'Chinese' }))
-    await chooseState(wrapper, 'Kedah')
-    await pressStateCalculate(wrapper)
-    const [used, unused] = banded ? [below80, above80] : [above80, below80]
-    expect(used).toHaveBeenCalledWith('Female', 'Kedah', umur)
-    expect(unused).not.toHaveBeenCalled()
-  })
-
-  it('leaves record, screen and usage log unchanged when the lookup yields nothing', async () => {
+  it('leaves the state card, the scroll and the usage log as they were when the lookup yields nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const scroll = vi.spyOn(Element.prototype, 'scrollIntoView')
     below80.mockResolvedValueOnce(stateRow('Johor', { life_expectancy: 40 }))
-    const { wrapper, shared } = await mountResult(calculationRecord())
+    const { wrapper } = await mountResult(calculationRecord())
     await chooseState(wrapper, 'Johor')
     await pressStateCalculate(wrapper)
     vi.advanceTimersByTime(15)
-    const before = {
-      record: JSON.stringify(shared()),
-      screen: wrapper.html(),
-      scrolls: scroll.mock.calls.length,
-    }
+    const scrolls = scroll.mock.calls.length
 
     below80.mockResolvedValueOnce(undefined)
     await chooseState(wrapper, 'Kedah')
-    const screenWithNewTitle = wrapper.html()
     await pressStateCalculate(wrapper)
     vi.advanceTimersByTime(15)
 
-    expect(JSON.stringify(shared())).toBe(before.record)
-    expect(wrapper.html()).toBe(screenWithNewTitle)
-    expect(text(wrapper, '.result-page__state')).toContain('selama 40.0 tahun lagi')
+    const card = text(wrapper, '.result-page__state')
+    expect(card).toContain('Jangkaan Hayat mengikut Negeri, Johor')
+    expect(card).toContain('selama 40.0 tahun lagi')
+    expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
+    expect(wrapper.find('.service-unreachable').exists()).toBe(false)
     expect(saveResult).toHaveBeenCalledTimes(1)
-    expect(scroll.mock.calls.length).toBe(before.scrolls)
+    expect(scroll.mock.calls.length).toBe(scrolls)
   })
 
-  it('shows only the answer to the latest press when two presses overlap', async () => {
-    const first = deferred<LookupRecord | undefined>()
-    const second = deferred<LookupRecord | undefined>()
-    below80.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
-    const { wrapper, shared } = await mountResult(calculationRecord())
-    await chooseState(wrapper, 'Johor')
+  it('says when the state lookup failed, and its retry asks the same state again', async () => {
+    below80.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { wrapper } = await mountResult(calculationRecord())
+    await chooseState(wrapper, 'Sabah')
     await pressStateCalculate(wrapper)
-    await chooseState(wrapper, 'Perak')
-    await pressStateCalculate(wrapper)
-
-    second.resolve(stateRow('Perak', { life_expectancy: 42 }))
+    expect(text(wrapper, '.result-page__national .service-unreachable')).toContain(
+      'Perkhidmatan tidak dapat dihubungi',
+    )
+    below80.mockResolvedValueOnce(stateRow('Sabah', { life_expectancy: 40 }))
+    await wrapper.find('.service-unreachable__retry').trigger('click')
     await flushPromises()
-    first.resolve(stateRow('Johor', { life_expectancy: 40 }))
-    await flushPromises()
-
-    expect(shared().stateData?.state).toBe('Perak')
-    expect(text(wrapper, '.result-page__state')).toContain('selama 42.0 tahun lagi')
-    expect(loggedStates).toEqual(['Perak'])
+    expect(below80).toHaveBeenLastCalledWith('Female', 'Sabah', 35)
+    expect(text(wrapper, '.result-page__state')).toContain('mengikut Negeri, Sabah')
+    expect(wrapper.find('.service-unreachable').exists()).toBe(false)
   })
 
   it('titles the state card with the state of its figures when the select changes', async () => {
@@ -321,27 +290,20 @@ describe('calculateByState', () => {
     expect(text(wrapper, '.result-page__state')).toContain('mengikut Negeri, Johor')
   })
 
-  it('takes the state result away with a new calculation, and drops a state answer under way', async () => {
+  it('takes the state result away with a new calculation', async () => {
     below80.mockResolvedValueOnce(stateRow('Johor', { life_expectancy: 40 }))
     const { wrapper, store } = await mountResult(calculationRecord())
     await chooseState(wrapper, 'Johor')
     await pressStateCalculate(wrapper)
     expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
 
-    const late = deferred<LookupRecord | undefined>()
-    below80.mockReturnValueOnce(late.promise)
-    await pressStateCalculate(wrapper)
-    const next = calculationRecord({ tarikhLahir: '01/01/1980', umur: 45, tahunLahir: 1980 })
-    store.setSharedVariable(next)
-    await flushPromises()
-    late.resolve(stateRow('Johor', { life_expectancy: 40 }))
+    store.setSharedVariable(calculationRecord({ tarikhLahir: '01/01/1980', umur: 45 }))
     await flushPromises()
 
     expect(wrapper.find('.result-page__state').exists()).toBe(false)
     expect(wrapper.find('#stateResult').exists()).toBe(false)
     expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
-    expect(next.stateData).toBeUndefined()
-    expect(loggedStates).toEqual(['Johor'])
+    expect(wrapper.find('.state-comparison').exists()).toBe(false)
     // The select keeps its choice for the next press.
     expect(stateButton(wrapper).attributes('disabled')).toBeUndefined()
   })
@@ -359,10 +321,10 @@ describe('calculateByState', () => {
 describe('a change of language', () => {
   it('relabels the catalogue texts and keeps state names, figures and the fixed captions', async () => {
     below80.mockResolvedValue(stateRow('Pulau Pinang', { life_expectancy: 40 }))
-    const { wrapper, i18n } = await mountResult(calculationRecord())
+    const { wrapper, localisation } = await mountResult(calculationRecord())
     await chooseState(wrapper, 'Pulau Pinang')
     await pressStateCalculate(wrapper)
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     const page = text(wrapper, '#resultDiv')
     expect(page).toContain('Life Expectancy Malaysia')

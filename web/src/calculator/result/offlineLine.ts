@@ -1,18 +1,17 @@
+import { malaysianDate } from '@tavrelin/protocol'
 import { computed } from 'vue'
-import { useI18n } from '../../app/i18n.ts'
-import { keptCopyOf, keptAfterWaiting } from '../../service/keptCopy.ts'
+import { useMessages } from '../../app/i18n/i18n.ts'
+import '../../app/i18n/resultCatalogue.ts'
+import { useSharedStore } from '../calculation/store.ts'
 
-const DATE_LOCALES: Record<string, string> = { ms: 'ms-MY', en: 'en-GB' }
-
-/** The table's day in the reader's calendar and language, e.g. "30 Disember 2026". */
+/**
+ * The table's day in Malaysia, in the reader's language, e.g. "30 Disember 2026": the same day
+ * the information texts give, whatever zone the device keeps.
+ */
 export function tableDateText(loadedAt: string, locale: string): string {
   const date = new Date(loadedAt)
   if (Number.isNaN(date.getTime())) return loadedAt
-  return new Intl.DateTimeFormat(DATE_LOCALES[locale] ?? locale, {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date)
+  return malaysianDate(date, locale === 'en' ? 'en' : 'ms')
 }
 
 /**
@@ -20,11 +19,12 @@ export function tableDateText(loadedAt: string, locale: string): string {
  * offline, or it is online and the service did not answer in time. Empty when they did not.
  */
 export function useOfflineLine() {
-  const { t, locale } = useI18n()
+  const { t, locale } = useMessages()
+  const store = useSharedStore()
   return computed(() => {
-    const loadedAt = keptCopyOf.value
-    if (loadedAt === undefined) return ''
-    const late = keptAfterWaiting.value
+    const cached = store.servedFromCache
+    if (!cached) return ''
+    const { tableLoadedAt: loadedAt, afterWaiting: late } = cached
     if (loadedAt === '') return t(late ? 'lateFiguresUndated' : 'offlineFiguresUndated')
     const date = tableDateText(loadedAt, locale.value)
     return t(late ? 'lateFigures' : 'offlineFigures', { date })

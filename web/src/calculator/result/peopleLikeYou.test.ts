@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountWithApp } from '../../test/mountWithApp.ts'
-import type { CurvePoint } from '../survivalCurve.ts'
+import type { CurvePoint } from '../figures/survivalCurve.ts'
 import PeopleLikeYou from './PeopleLikeYou.vue'
 import { defaultGridAge, gridAges, peopleReaching } from './peopleLikeYou.ts'
 
@@ -58,14 +58,14 @@ const FROM_44_5: CurvePoint[] = [
 ]
 
 function mountGrid(points: CurvePoint[]) {
-  const { wrapper, i18n } = mountWithApp(PeopleLikeYou, { props: { points } })
+  const { wrapper, localisation } = mountWithApp(PeopleLikeYou, { props: { points } })
   const shown = () => ({
     filled: wrapper.findAll('.people-like-you__filled').length,
     outlined: wrapper.findAll('.people-like-you__empty').length,
     sentence: wrapper.find('.people-like-you__sentence').text(),
     ages: wrapper.findAll('input[type="radio"]').map((input) => input.attributes('value')),
   })
-  return { wrapper, i18n, shown }
+  return { wrapper, localisation, shown }
 }
 
 describe('PeopleLikeYou', () => {
@@ -82,9 +82,9 @@ describe('PeopleLikeYou', () => {
   })
 
   it('redraws for the age chosen, in the current language', async () => {
-    const { wrapper, i18n, shown } = mountGrid(FROM_44_5)
+    const { wrapper, localisation, shown } = mountGrid(FROM_44_5)
     await wrapper.find('input[value="60"]').setValue(true)
-    i18n.global.locale.value = 'en'
+    localisation.locale.value = 'en'
     await flushPromises()
     expect(shown()).toMatchObject({ filled: 92, sentence: '92 of 100 people like you reach 60' })
   })

@@ -1,5 +1,5 @@
-import type { CurvePoint } from '../survivalCurve.ts'
-import { chanceAt } from './chances.ts'
+import type { CurvePoint } from '../figures/survivalCurve.ts'
+import { chanceAt } from '../figures/chances.ts'
 
 /** The ages the grid of 100 people can show, of those above the user's own. */
 export const GRID_AGES = [60, 70, 80, 85] as const
