@@ -9,6 +9,8 @@ import {
 } from '../../server/test/support/index.ts'
 import { figuresAt } from '../support/calculations.ts'
 import { browserDays, calculate, fillForm, openApp } from '../support/form.ts'
+import { expectNoViolations } from '../accessibility/axe.ts'
+import { languageButton } from '../support/frame.ts'
 import { startOwnService, type OwnService } from '../support/ownService.ts'
 import { expect, test } from '../support/test.ts'
 import { copyKept, KEPT_COPY_HEADER, nextAnswer } from '../offline/keptCopy.ts'
@@ -50,7 +52,7 @@ test.afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-test('the installed app keeps the old table until the hour, and picks up the new release after it', async ({
+test('the installed app keeps the old table until the hour, and picks up the new release after it, its revisions said', async ({
   page,
   context,
 }) => {
@@ -97,11 +99,20 @@ test('the installed app keeps the old table until the hour, and picks up the new
   expect(copyAnswers.at(-1)).toBe(200)
   expect(second.tableVersion).not.toBe(first.tableVersion)
 
+  // Online, the result says what the figure was revised from, worked from the old row.
+  const { thirtyFive } = await browserDays(page)
+  await fillForm(page, thirtyFive, 'Lelaki', 'Jumlah')
+  await calculate(page)
+  const revised = nationalCard(page).locator('.result-page__revised')
+  await expect(revised).toHaveText(`disemak daripada ${figuresAt(before, thirtyFive).remaining}`)
+  await languageButton(page, ' En ').click()
+  await expect(revised).toHaveText(`revised from ${figuresAt(before, thirtyFive).remaining}`)
+  await expectNoViolations(page, 'a result with a revised figure')
+
   // Offline, the installed app answers from the new release.
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
-  const { thirtyFive } = await browserDays(page)
   await fillForm(page, thirtyFive, 'Lelaki', 'Jumlah')
   const answered = nextAnswer(page)
   await calculate(page)
