@@ -7,10 +7,9 @@
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
  * replicas (nginxProcess.ts). A proxy that stops moving bytes stands for the network gone
  * between the service and PostgreSQL (stallingProxy.ts). Imports over and over on a thread of
- * their own race the service's reads (importLoop.ts). A release is kept, and the database's
- * clock that makes it live read or set, through releases.ts. Fixtures: a usage log as the app
- * posts it (protocol's, which the web tests share), and a published table of one population
- * repeated for every population (abridgedTables.ts).
+ * their own race the service's reads (importLoop.ts). Fixtures: a usage log as the app posts it
+ * (protocol's, which the web tests share), and a published table of one population repeated
+ * for every population (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 export { openDatabase, type Connection } from '../../src/db/index.ts'

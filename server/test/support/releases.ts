@@ -1,3 +1,7 @@
+/**
+ * Releases for the tests, the journeys and the bench: one kept as an import keeps it, and the
+ * database's clock that makes a release live, read or set.
+ */
 import type { LifeTableRow } from '@tavrelin/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../src/db/index.ts'
