@@ -50,7 +50,7 @@ export async function databaseNow(db: Kysely<Database>) {
   return Number(now_ms)
 }
 
-/** Releases not cancelled, in the order they go live. */
+/** Releases not cancelled, whether live yet or not. */
 const standing = (db: Kysely<Database>) =>
   db.selectFrom('releases').selectAll().where('cancelled_at', 'is', null)
 
