@@ -9,10 +9,15 @@ const run = promisify(execFile)
 /** A service of its own on a fresh database, for journeys that change what the service holds. */
 export interface OwnService {
   baseURL: string
+  /** The SQLite file the service answers from. */
+  databaseFile: string
   /** Runs the import command against this instance's database, as an operator would. */
   importMenu(dir: string): Promise<void>
-  /** The same for a life table in the app's own bands (a CSV file), naming where it comes from. */
-  importLifeTable(file: string, source: string): Promise<void>
+  /**
+   * The same for a life table in the app's own bands (a CSV file), naming where it comes from;
+   * `release` options such as `--publish-at` go after.
+   */
+  importLifeTable(file: string, source: string, ...release: string[]): Promise<void>
   stop(): Promise<void>
 }
 
@@ -27,8 +32,10 @@ export async function startOwnService(): Promise<OwnService> {
   }
   return {
     baseURL: service.baseURL,
+    databaseFile: service.databaseFile,
     importMenu: (menuDir) => runImport('menu', menuDir),
-    importLifeTable: (file, source) => runImport('life-table', file, '--source', source),
+    importLifeTable: (file, source, ...release) =>
+      runImport('life-table', file, '--source', source, ...release),
     async stop() {
       await service.stop()
     },

@@ -1,5 +1,6 @@
 export * from './codes.ts'
 export * from './records.ts'
+export * from './releases.ts'
 export * from './paths.ts'
 export * from './lifeTable.ts'
 export * from './malaysianDate.ts'

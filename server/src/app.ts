@@ -24,6 +24,7 @@ import { seedLifeTable } from './lifeTable/index.ts'
 import { seedTexts, textRoutes } from './texts/index.ts'
 import { LookupFastPath, lookupRoutes, serverWithFastPath } from './lookups/index.ts'
 import { LiveData } from './readSide/index.ts'
+import { releaseRoutes } from './releases/index.ts'
 import { startUsageLogQueue, usageLogRoutes } from './usageLogs/index.ts'
 
 export interface AppOptions {
@@ -131,6 +132,7 @@ export async function buildApp(
     lifeTableRows: () => live.lookups.size,
   })
   await app.register(textRoutes, { textsIn: (locale) => live.texts.get(locale) })
+  await app.register(releaseRoutes, { current: () => live.release })
   await app.register(usageLogRoutes, {
     queue: usageLogs.queue,
   })

@@ -102,6 +102,7 @@ describe('import life-table', () => {
       expect.stringMatching(
         /^ {2}Female \/ Total \/ Malaysia: ([\d.]+) → \1 at birth \(±0\), 1 of 18/,
       ),
+      'Would go live now',
     ])
     expect(await stored()).toEqual(before)
   })
@@ -161,7 +162,10 @@ describe('import abridged', () => {
 
     expect(await run('import', 'abridged', 'abridged.csv', '--dry-run', SOURCE)).toBe(0)
     expect(out).toContain('44 of 44 populations would change:')
-    expect(out.at(-1)).toBe('Would record the source "Made-up tables for the tests"')
+    expect(out.slice(-2)).toEqual([
+      'Would record the source "Made-up tables for the tests"',
+      'Would go live now',
+    ])
     expect(out).toContain(
       '  Male / Total / Malaysia: 73.1 → 74.4 at birth (+1.3), every band moves',
     )

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from './cli.ts'
 import pg from 'pg'
 import { migrate, openDatabase, openReadOnly, type Connection } from '../db/index.ts'
+import { loadTableOrigin } from '../lifeTable/index.ts'
 import { SAMPLE_CSV_PATH } from '../platform/index.ts'
 import { countUsageLogs } from '../usageLogs/index.ts'
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../../test/support/index.ts'
@@ -23,12 +24,22 @@ const run = (...args: string[]) =>
     err: (l) => out.push(l),
   })
 
-/** Holds the life table locked until `release`, so that imports started meanwhile overlap. */
-async function lockLifeTable() {
+const countReleases = async () =>
+  Number(
+    (
+      await connection.db
+        .selectFrom('releases')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+/** Holds the releases locked until `release`, so that imports started meanwhile overlap. */
+async function lockReleases() {
   const holder = new pg.Client({ connectionString: database.url })
   await holder.connect()
   await holder.query('BEGIN')
-  await holder.query('LOCK TABLE life_table IN ACCESS EXCLUSIVE MODE')
+  await holder.query('LOCK TABLE releases IN ACCESS EXCLUSIVE MODE')
   return {
     // Asked on another session: within its transaction the holder sees pg_stat_activity as it
     // stood at the transaction's first look.
@@ -126,9 +137,10 @@ describe(`report on ${TEST_ENGINE}`, () => {
 describe(`import on ${TEST_ENGINE}`, () => {
   // On SQLite the second waits for the first's write lock and loads after it.
   it.runIf(TEST_ENGINE === 'postgresql')(
-    'of two at once loads one table whole and tells the other it changed nothing',
+    'of two at once keeps both as releases, each whole, the later one live',
     async () => {
-      const lock = await lockLifeTable()
+      const before = await countReleases()
+      const lock = await lockReleases()
       const imports = ['First', 'Second'].map((name) =>
         run('import', 'life-table', 'table.csv', `--source=${name} table`),
       )
@@ -137,18 +149,23 @@ describe(`import on ${TEST_ENGINE}`, () => {
       } finally {
         await lock.release()
       }
-      const codes = await Promise.all(imports)
-      const { rows } = await sql<{
-        n: number | string
-      }>`SELECT count(*) AS n FROM life_table`.execute(connection.db)
-      expect(Number(rows[0]!.n)).toBe(792)
-      expect([...codes].sort()).toEqual([0, 1])
-      const loser = out.filter((line) => !line.startsWith('Loaded'))
-      expect(loser).toEqual([
-        expect.stringMatching(
-          /^Another import loaded a life table into .* this import changed nothing/,
-        ),
-      ])
+      expect(await Promise.all(imports)).toEqual([0, 0])
+      const kept = await connection.db
+        .selectFrom('releases')
+        .select(['id', 'source', 'live_from_ms'])
+        .where('id', '>', before)
+        .orderBy('live_from_ms', 'desc')
+        .execute()
+      expect(kept.map((r) => r.source).sort()).toEqual(['First table', 'Second table'])
+      for (const { id } of kept) {
+        const { n } = await connection.db
+          .selectFrom('release_rows')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('release_id', '=', id)
+          .executeTakeFirstOrThrow()
+        expect(Number(n)).toBe(792)
+      }
+      expect(await loadTableOrigin(connection.db)).toMatchObject({ source: kept[0]!.source })
     },
   )
 })

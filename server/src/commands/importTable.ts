@@ -4,13 +4,14 @@ import {
   loadLifeTable,
   readAbridgedCsv,
   readLifeTableCsv,
-  replaceLifeTable,
   type TableRefusal,
 } from '../lifeTable/index.ts'
 import { printable } from '../platform/index.ts'
+import { addRelease, checkHour } from '../releases/index.ts'
 import { readArgumentFile, withDatabase, withDatabaseToRead, type CliContext } from './context.ts'
+import { describeLiveFrom, type ReleaseOptions } from './releaseOptions.ts'
 
-export interface TableImport {
+export interface TableImport extends ReleaseOptions {
   dryRun: boolean
   /** Where the figures come from, as the texts show it; only a dry run goes without. */
   source: string | undefined
@@ -27,41 +28,41 @@ function refuse(fileArg: string, { problems, total }: TableRefusal, context: Cli
   return 1
 }
 
-/**
- * Two imports at once on PostgreSQL: the second's delete waits for the first's, sees none of the
- * rows the first then inserted, and its own first row meets theirs under the same id.
- */
-const lostToAnotherImport = (error: unknown) =>
-  (error as { code?: unknown; table?: unknown }).code === '23505' &&
-  (error as { table?: unknown }).table === 'life_table'
-
-/** Loads checked rows, or on a dry run says what loading them would change. */
-function load(rows: LifeTableRow[], context: CliContext, { dryRun, source }: TableImport) {
+/** Keeps checked rows as a release, or on a dry run says what it would change and when. */
+function load(rows: LifeTableRow[], context: CliContext, options: TableImport) {
+  const { dryRun, source, period, by, note, publishAt } = options
   if (dryRun) {
     return withDatabaseToRead(context, async (database, connection) => {
-      const current =
-        connection && (await connection.hasTable('life_table'))
-          ? await loadLifeTable(connection.db)
-          : []
+      const migrated = connection !== undefined && (await connection.hasTable('releases'))
+      const current = migrated ? await loadLifeTable(connection.db) : []
       context.out(`Dry run against ${database}; nothing was changed`)
       describeTableChanges(current, rows).forEach((line) => context.out(line))
       if (source !== undefined) context.out(`Would record the source "${source}"`)
+      const refused = migrated ? await checkHour(connection.db, publishAt?.ms) : undefined
+      if (refused) {
+        context.err(`Would be refused: ${refused}`)
+        return 1
+      }
+      context.out(`Would go live ${publishAt ? `at ${publishAt.text}` : 'now'}`)
     })
   }
   return withDatabase(context, async (database, { db }) => {
     if (source === undefined) throw new Error('a table is loaded only with its source')
-    let count
-    try {
-      count = await replaceLifeTable(db, rows, { source })
-    } catch (error) {
-      if (!lostToAnotherImport(error)) throw error
-      context.err(
-        `Another import loaded a life table into ${database} while this one ran, and the table is now that one: this import changed nothing. Run it again to load this file in its place.`,
-      )
+    const added = await addRelease(db, rows, {
+      source,
+      period: period ?? null,
+      loadedBy: by,
+      note: note ?? null,
+      liveFrom: publishAt,
+    })
+    if ('refused' in added) {
+      context.err(`Refused: ${added.refused}; nothing was changed`)
       return 1
     }
+    const { release } = added
+    const period_ = release.period === null ? '' : `, period ${release.period}`
     context.out(
-      `Loaded ${count} life-table rows from "${source}" into ${database}; a running service answers from them within a second`,
+      `Loaded ${rows.length} life-table rows from "${source}"${period_} as release ${release.id} in ${database}; ${describeLiveFrom(release, publishAt === undefined)}`,
     )
   })
 }

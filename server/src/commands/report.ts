@@ -43,9 +43,7 @@ export function report(context: CliContext, { range, period, csv }: ReportOption
     }
     context.out(`Database: ${database}`)
     context.out(`Life table: ${await countLifeTable(db)} rows`)
-    const origin = (await connection.hasTable('life_table_source'))
-      ? await loadTableOrigin(db)
-      : undefined
+    const origin = (await connection.hasTable('releases')) ? await loadTableOrigin(db) : undefined
     context.out(`Life table source: ${describeOrigin(origin)}`)
     for (const texts of await loadTexts(db)) {
       context.out(`Information texts (${texts.locale}): updated ${texts.updated_at}`)

@@ -22,7 +22,7 @@ export {
 } from './databaseUrl.ts'
 export { migrate } from './migrations.ts'
 export { openReadOnly, type ReadOnlyConnection } from './readOnly.ts'
-export type { Database, LifeTableTable, MenuInfoTable } from './schema.ts'
+export type { Database, MenuInfoTable, ReleaseRowsTable, ReleasesTable } from './schema.ts'
 export { startupFailure } from './startupFailure.ts'
 export {
   fileIdentity,

@@ -111,6 +111,99 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    // Every load becomes a release kept for good, live from its hour by the database's clock;
+    // the one table and its source give way to the release they were, live since its load.
+    '005_releases': {
+      async up(db: Kysely<unknown>) {
+        const ms = postgres ? 'bigint' : 'integer'
+        await db.schema
+          .createTable('release_clock')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('offset_ms', ms, (c) => c.notNull().defaultTo(0))
+          .execute()
+        await sql`INSERT INTO release_clock (id, offset_ms) VALUES (1, 0)`.execute(db)
+        // Read in the SQL that picks the live release, so that every replica, and a replica's
+        // restart, goes by the one clock whatever its own machine's says.
+        const now = postgres
+          ? sql`floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint`
+          : sql`CAST(unixepoch('subsec') * 1000 AS INTEGER)`
+        await sql`CREATE VIEW database_clock AS
+          SELECT ${now} + (SELECT offset_ms FROM release_clock WHERE id = 1) AS now_ms`.execute(db)
+
+        await db.schema
+          .createTable('releases')
+          .addColumn('id', 'integer', numberedKey)
+          .addColumn('source', 'text')
+          .addColumn('period', 'text')
+          .addColumn('loaded_at', 'text')
+          .addColumn('loaded_by', 'text')
+          .addColumn('live_from', 'text', (c) => c.notNull())
+          .addColumn('live_from_ms', ms, (c) => c.notNull())
+          .addColumn('note', 'text')
+          .addColumn('restores', 'integer', (c) => c.references('releases.id'))
+          .addColumn('cancelled_at', 'text')
+          .execute()
+        // Two releases for one hour would leave which one is live to chance.
+        await db.schema
+          .createIndex('releases_one_per_hour')
+          .on('releases')
+          .column('live_from_ms')
+          .unique()
+          .where(sql.ref('cancelled_at'), 'is', null)
+          .execute()
+
+        let rows = db.schema
+          .createTable('release_rows')
+          .addColumn('release_id', 'integer', (c) => c.notNull().references('releases.id'))
+          .addColumn('id', 'integer', (c) => c.notNull())
+          .addColumn('gender', 'text', (c) => c.notNull())
+          .addColumn('ethnicity', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('min_age', 'integer', (c) => c.notNull())
+          .addColumn('max_age', 'integer', (c) => c.notNull())
+          .addColumn('life_expectancy', real, (c) => c.notNull())
+        for (const column of PERCENT_MEMBERS) rows = rows.addColumn(column, real)
+        await rows.addPrimaryKeyConstraint('release_rows_key', ['release_id', 'id']).execute()
+
+        const loaded = await sql<{ source: string | null; loaded_at: string }>`
+          SELECT source, loaded_at FROM life_table_source WHERE id = 1`.execute(db)
+        const { rows: counted } = await sql<{ n: number | string }>`
+          SELECT count(*) AS n FROM life_table`.execute(db)
+        if (Number(counted[0]?.n ?? 0) > 0) {
+          const origin = loaded.rows[0]
+          const liveFrom = origin?.loaded_at ?? new Date(0).toISOString()
+          await sql`INSERT INTO releases (source, loaded_at, live_from, live_from_ms)
+            VALUES (${origin?.source ?? null}, ${origin?.loaded_at ?? null}, ${liveFrom},
+              ${Date.parse(liveFrom)})`.execute(db)
+          const columns = sql.join(
+            ['id', 'gender', 'ethnicity', 'state', 'min_age', 'max_age', 'life_expectancy']
+              .concat(PERCENT_MEMBERS)
+              .map((column) => sql.id(column)),
+          )
+          await sql`INSERT INTO release_rows (release_id, ${columns})
+            SELECT (SELECT max(id) FROM releases), ${columns} FROM life_table`.execute(db)
+        }
+        await db.schema.dropTable('life_table').execute()
+        await db.schema.dropTable('life_table_source').execute()
+
+        // A new release, a cancelled one or a moved clock: every replica reads again.
+        for (const table of ['releases', 'release_clock']) {
+          if (postgres) {
+            await sql`
+              CREATE TRIGGER ${sql.id(`${table}_changed`)}
+              AFTER INSERT OR UPDATE OR DELETE ON ${sql.table(table)}
+              FOR EACH STATEMENT EXECUTE FUNCTION bump_data_version()`.execute(db)
+            continue
+          }
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            await sql`
+              CREATE TRIGGER ${sql.id(`${table}_${event.toLowerCase()}_changed`)}
+              AFTER ${sql.raw(event)} ON ${sql.table(table)}
+              BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END`.execute(db)
+          }
+        }
+      },
+    },
   }
 }
 
@@ -124,13 +217,16 @@ async function migrationSchema({ db, engine }: Pick<Connection, 'db' | 'engine'>
   return rows[0]?.schema
 }
 
-export async function migrate(connection: Pick<Connection, 'db' | 'engine'>) {
+/** Migrates to the latest tables, or only as far as `upTo`, as a database of an older build. */
+export async function migrate(connection: Pick<Connection, 'db' | 'engine'>, upTo?: string) {
   const migrator = new Migrator({
     db: connection.db as unknown as Kysely<unknown>,
     provider: { getMigrations: async () => migrations(connection.engine) },
     migrationTableSchema: await migrationSchema(connection),
   })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo))
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error })

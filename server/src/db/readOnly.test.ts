@@ -50,7 +50,7 @@ describe('openReadOnly', () => {
     await openDatabase(database.settings).close()
     const reader = openReadOnly(database.settings)!
     try {
-      expect(await reader.hasTable('life_table')).toBe(false)
+      expect(await reader.hasTable('releases')).toBe(false)
     } finally {
       await reader.close()
     }

@@ -1,9 +1,9 @@
 /**
  * The life table. `npm run import -- life-table FILE` or `-- abridged FILE` reads and checks a
- * whole table, all or nothing (import/), and the repository swaps it, with where it came from,
- * in one transaction (repository.ts); a fresh database gets the bundled sample (seed.ts), which
- * `npm run sample` generates from a standard mortality model (sample/). The read side loads the
- * rows and their origin from the repository.
+ * whole table, all or nothing (import/), and keeps it as a release (releases/); a fresh database
+ * gets the bundled sample as its first release (seed.ts), which `npm run sample` generates from a
+ * standard mortality model (sample/). The repository reads the table answering now, with where it
+ * came from, for a dry run's comparison and the report (repository.ts).
  */
 export {
   csvCell,
@@ -18,7 +18,6 @@ export {
   countLifeTable,
   loadLifeTable,
   loadTableOrigin,
-  replaceLifeTable,
   type StoredLifeTableRow,
   type TableOrigin,
 } from './repository.ts'

@@ -1,6 +1,6 @@
 import { LOOKUP_PATH } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StoredLifeTableRow } from '../lifeTable/index.ts'
+import { loadLifeTable, type StoredLifeTableRow } from '../lifeTable/index.ts'
 import { startTestApp, type TestApp } from '../../test/support/index.ts'
 
 let t: TestApp
@@ -15,7 +15,7 @@ beforeAll(async () => {
     done()
   })
   origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
-  table = await t.connection.db.selectFrom('life_table').selectAll().execute()
+  table = await loadLifeTable(t.connection.db)
   // The framework's first answer teaches the fast path its headers.
   expect((await fetch(`${origin}${LOOKUP_PATH}?filters[state]=Johor`)).status).toBe(200)
 })

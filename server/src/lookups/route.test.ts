@@ -7,8 +7,8 @@ import {
 } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
-import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
-import { startTestApp, type TestApp, usageLogEntry } from '../../test/support/index.ts'
+import { loadLifeTable } from '../lifeTable/index.ts'
+import { keepRelease, startTestApp, type TestApp, usageLogEntry } from '../../test/support/index.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -153,16 +153,15 @@ describe('GET /strapile/lookupv2s', () => {
           ? { ...row, life_expectancy: row.life_expectancy + 100 }
           : row,
       )
-      await replaceLifeTable(other.db, changed, { source: null })
+      await keepRelease(other.db, changed)
       expect(await t.app.live.refreshIfChanged()).toBe(true)
       const after = await rows(nationalBand('Male', 'Total', 30))
       expect(after[0]!.life_expectancy).toBeCloseTo((before[0]!.life_expectancy as number) + 100)
       expect(await t.app.live.refreshIfChanged()).toBe(false)
     } finally {
-      await replaceLifeTable(
+      await keepRelease(
         other.db,
         original.map(({ id: _id, ...row }) => row),
-        { source: null },
       )
       await t.app.live.refreshIfChanged()
       await other.close()

@@ -16,8 +16,8 @@ import {
 } from '@tavrelin/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
-import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
-import { startTestApp, type TestApp } from '../../test/support/index.ts'
+import { loadLifeTable } from '../lifeTable/index.ts'
+import { keepRelease, startTestApp, type TestApp } from '../../test/support/index.ts'
 import { preferredEncoding } from '../http/index.ts'
 
 let t: TestApp
@@ -139,12 +139,14 @@ describe(`GET ${TABLE_COPY_PATH}`, () => {
     const other = openDatabase(t.settings.database)
     try {
       const rows = (await loadLifeTable(other.db)).map(({ id: _id, ...row }) => row)
-      const now = new Date(Date.parse(before.tableVersion!) + 1000)
-      await replaceLifeTable(other.db, rows, { source: 'The same figures, loaded again', now })
+      const release = await keepRelease(other.db, rows, {
+        source: 'The same figures, loaded again',
+      })
       await t.app.live.refreshIfChanged()
       const { response: afterAnswer, copy: after } = await fetchCopy()
       expect(after.version).not.toBe(before.version)
-      expect(after.tableVersion).toBe(now.toISOString())
+      expect(after.tableVersion).toBe(release.loadedAt)
+      expect(after.tableVersion).not.toBe(before.tableVersion)
       expect(after.rows).toEqual(before.rows)
       const stale = await t.app.inject({
         url: TABLE_COPY_PATH,

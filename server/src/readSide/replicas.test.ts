@@ -4,10 +4,11 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from '../commands/cli.ts'
 import { openDatabase } from '../db/index.ts'
-import { loadLifeTable, replaceLifeTable } from '../lifeTable/index.ts'
+import { loadLifeTable } from '../lifeTable/index.ts'
 import { SAMPLE_CSV_PATH } from '../platform/index.ts'
 import {
   createTestDatabase,
+  keepRelease,
   startTestApp,
   TEST_ENGINE,
   type TestApp,
@@ -57,7 +58,7 @@ describe('replicas on one database', () => {
     'fill an empty database once when they start together',
     async () => {
       replicas = await Promise.all([1, 2, 3].map(() => startTestApp({}, { database })))
-      expect(await replicas[0]!.count('life_table')).toBe(792)
+      expect(await replicas[0]!.count('release_rows')).toBe(792)
       expect(await replicas[0]!.count('menu_info')).toBe(2)
     },
   )
@@ -96,8 +97,9 @@ describe('replicas on one database', () => {
       const rows = original.map(({ id: _id, ...row }) => ({ ...row, life_expectancy: 1 }))
       // Past the first chunk of inserts, a row the table refuses.
       ;(rows[500] as { life_expectancy: number | null }).life_expectancy = null
-      await expect(replaceLifeTable(connection.db, rows, { source: null })).rejects.toThrow()
+      await expect(keepRelease(connection.db, rows)).rejects.toThrow()
       expect(await loadLifeTable(connection.db)).toEqual(original)
+      expect(await a!.count('releases')).toBe(1)
       await a!.app.live.refreshIfChanged()
       expect(await lifeExpectancyAtBirth(a!)).toBe(original[0]!.life_expectancy)
     } finally {

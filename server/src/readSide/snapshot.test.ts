@@ -59,7 +59,7 @@ describe('the read side under imports', () => {
   it('answers every lookup and table copy with the figures of the version it names', async () => {
     // The seeded table is the sample, so a.csv's figures; b.csv's are a year longer.
     const seeded = await t.connection.db
-      .selectFrom('life_table')
+      .selectFrom('release_rows')
       .select(['id', 'life_expectancy'])
       .execute()
     const figuresOf: Record<string, Figures> = {
@@ -67,7 +67,7 @@ describe('the read side under imports', () => {
       'b.csv': new Map(seeded.map((row) => [row.id, Number((row.life_expectancy + 1).toFixed(1))])),
     }
     const { loaded_at: seededVersion } = await t.connection.db
-      .selectFrom('life_table_source')
+      .selectFrom('releases')
       .select('loaded_at')
       .executeTakeFirstOrThrow()
 
@@ -110,7 +110,7 @@ describe('the read side under imports', () => {
     running = false
     await Promise.all([reloads, ...readers, imports.stop()])
 
-    const tables = new Map<string, Figures>([[seededVersion, figuresOf['a.csv']!]])
+    const tables = new Map<string, Figures>([[seededVersion!, figuresOf['a.csv']!]])
     for (const { version, file } of imports.loaded) {
       expect(tables.has(version), `version ${version} given twice`).toBe(false)
       tables.set(version, figuresOf[file]!)

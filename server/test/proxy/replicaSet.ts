@@ -18,6 +18,8 @@ export interface ReplicaSet {
   dir: string
   database: TestDatabase
   connection: Connection
+  /** The settings each replica runs with, for one started or restarted later. */
+  env: NodeJS.ProcessEnv
   replicas: ServiceProcess[]
   nginx: NginxProcess
   stop(): Promise<void>
@@ -44,6 +46,7 @@ export async function startReplicaSet(prefix: string): Promise<ReplicaSet> {
     dir,
     database,
     connection,
+    env,
     replicas,
     nginx,
     async stop() {

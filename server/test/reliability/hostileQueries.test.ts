@@ -18,7 +18,7 @@ beforeAll(async () => {
   t = await startTestApp()
   // Straight from the database, not through the service's own loading code.
   table = await t.connection.db
-    .selectFrom('life_table')
+    .selectFrom('release_rows')
     .select(['id', 'gender', 'ethnicity', 'state', 'min_age', 'max_age', 'life_expectancy'])
     .orderBy('id')
     .execute()

@@ -1,5 +1,6 @@
 import * as protocol from '@tavrelin/protocol'
 import {
+  CURRENT_RELEASE_PATH,
   HEALTH_PATH,
   LOOKUP_PATH,
   MENU_INFO_PATH,
@@ -27,6 +28,7 @@ const REQUESTS: Record<string, { method: 'GET' | 'POST'; query?: string }> = {
   [USAGE_LOG_PATH]: { method: 'POST' },
   [HEALTH_PATH]: { method: 'GET' },
   [TABLE_COPY_PATH]: { method: 'GET' },
+  [CURRENT_RELEASE_PATH]: { method: 'GET' },
 }
 const API_PATHS = Object.keys(REQUESTS)
 

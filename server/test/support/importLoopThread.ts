@@ -25,8 +25,9 @@ try {
     })
     if (status !== 0) throw new Error(`import ${i} of ${file} failed: ${errors.join('; ')}`)
     const { loaded_at } = await reader.db
-      .selectFrom('life_table_source')
+      .selectFrom('releases')
       .select('loaded_at')
+      .orderBy('id', 'desc')
       .executeTakeFirstOrThrow()
     port.postMessage({ version: loaded_at, file })
     // SQLite answers without a turn of the event loop; the stop message needs one.

@@ -17,6 +17,7 @@ export { openDatabase, type Connection } from '../../src/db/index.ts'
 export { ABRIDGED_FIXTURES, abridgedForEveryPopulation } from './abridgedTables.ts'
 export { canMakeImmutable, makeImmutable } from './immutableFiles.ts'
 export { startImportLoop, type ImportLoop } from './importLoop.ts'
+export { keepRelease, readDatabaseClock, setDatabaseClock } from './releases.ts'
 export { startNginx, type NginxProcess } from './nginxProcess.ts'
 export {
   buildService,

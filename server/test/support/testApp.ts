@@ -17,7 +17,7 @@ export interface TestApp {
   /** Runs SQL that both engines understand, such as a DROP TABLE to make a commit fail. */
   execute(statement: string): Promise<void>
   /** Rows in a table, read without the service's own code. */
-  count(table: 'user_logs' | 'life_table' | 'menu_info'): Promise<number>
+  count(table: 'user_logs' | 'release_rows' | 'releases' | 'menu_info'): Promise<number>
   close(): Promise<void>
 }
 

@@ -88,6 +88,7 @@ describe('request addresses', () => {
       '/strapile/menuinfov2?locale=en',
     ],
     ['usage log', () => service.saveResult(usageLogEntry()), '/strapile/userlogs'],
+    ['the live release', () => service.getCurrentRelease(), '/strapile/releases/current'],
   ])('%s', async (_case, call, expected) => {
     await call()
     expect(fetchMock).toHaveBeenCalledTimes(1)
@@ -216,6 +217,18 @@ describe('getHeaderData', () => {
   ] as const)('gives nothing, silently, on %s', async (_kind, reply) => {
     fetchMock.mockImplementationOnce(reply)
     await expect(service.getHeaderData('ms')).resolves.toBeUndefined()
+    expect(alertMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('getCurrentRelease', () => {
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['status 404, before any release', async () => answer({}, 404)],
+    ['a body that is not JSON', async () => answer('not json')],
+  ] as const)('gives nothing, silently, on %s', async (_kind, reply) => {
+    fetchMock.mockImplementationOnce(reply)
+    await expect(service.getCurrentRelease()).resolves.toBeUndefined()
     expect(alertMock).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,9 @@
 import {
   appLookupPaths,
+  CURRENT_RELEASE_PATH,
   MENU_INFO_PATH,
   USAGE_LOG_PATH,
+  type CurrentRelease,
   type LookupRecord,
   type MenuInfo,
   type UsageLogEntry,
@@ -114,6 +116,21 @@ export class LifeTableService {
     try {
       const answer = (await requestJson(`${MENU_INFO_PATH}?locale=${locale}`)) as {
         data?: MenuInfo | null
+      } | null
+      return answer?.data ?? undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  /**
+   * The release the service answers from, with the figures it revised; nothing when it cannot
+   * be had (offline, say), and then the result shows no revision.
+   */
+  async getCurrentRelease(): Promise<CurrentRelease | undefined> {
+    try {
+      const answer = (await requestJson(CURRENT_RELEASE_PATH)) as {
+        data?: CurrentRelease | null
       } | null
       return answer?.data ?? undefined
     } catch {

@@ -43,6 +43,7 @@ const en = {
     'The service did not answer in time: figures from the table kept on this device',
   averageNote: 'These are averages for people like you, not a prediction.',
   stateAllEthnic: 'State figures cover all ethnic groups.',
+  revisedFrom: 'revised from {tavrelin}',
 }
 
 const ms: Record<keyof typeof en, string> = {
@@ -85,6 +86,7 @@ const ms: Record<keyof typeof en, string> = {
     'Perkhidmatan tidak menjawab dalam masa: angka daripada jadual yang disimpan pada peranti ini',
   averageNote: 'Ini purata bagi orang seperti anda, bukan ramalan.',
   stateAllEthnic: 'Angka negeri merangkumi semua etnik.',
+  revisedFrom: 'disemak daripada {tavrelin}',
 }
 
 export const resultMessages = { en, ms }

@@ -1,4 +1,4 @@
-import type { LookupRecord, UsageLogEntry } from '@tavrelin/protocol'
+import type { CurrentRelease, LookupRecord, UsageLogEntry } from '@tavrelin/protocol'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
@@ -12,6 +12,7 @@ import {
   usageLogEntry,
 } from '../../test/fixtures.ts'
 import type { CalculationRecord } from './calculationRecord.ts'
+import { figureText, survivalCurve } from '../figures/survivalCurve.ts'
 import { useSharedStore } from './store.ts'
 
 type Service = LifeTableService
@@ -40,6 +41,7 @@ beforeEach(() => {
     getLookupEveryStateBelow80: spy('getLookupEveryStateBelow80').mockResolvedValue(everyStateRows),
     getLookupEveryStateAbove80: spy('getLookupEveryStateAbove80').mockResolvedValue([]),
     getHeaderData: spy('getHeaderData'),
+    getCurrentRelease: spy('getCurrentRelease').mockResolvedValue(undefined),
     saveResult: spy('saveResult').mockImplementation(async (entry) => {
       logged.push(structuredClone(entry))
       return undefined
@@ -323,6 +325,60 @@ describe('calculateByState', () => {
     spies.getLookupBelow80ByState.mockResolvedValue(stateRow('Johor', { life_expectancy: 40 }))
     await store.calculateByState('Johor')
     expect(store.stateFigures).toMatchObject({ expected: '75.0' })
+  })
+})
+
+describe('the revision beside a figure', () => {
+  /** A release that revised her band's life expectancy, nationally and in Johor, from 43.7. */
+  const release: CurrentRelease = {
+    id: 2,
+    period: '2022–2024',
+    source: 'Abridged Life Tables, Malaysia, 2025',
+    liveFrom: '2027-09-30T04:00:00.000Z',
+    tableVersion: '2027-09-23T02:10:07.273Z',
+    revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
+    populations: [
+      ['Malay', 'Malaysia'],
+      ['Total', 'Johor'],
+    ].map(([ethnicity, state]) => ({
+      gender: 'Female',
+      ethnicity: ethnicity!,
+      state: state!,
+      figures: [
+        { min_age: 35, max_age: 39, member: 'life_expectancy', value: 43.2, previous: 43.7 },
+      ],
+    })),
+  }
+
+  it("gives each row's figure before the revision, once the service has said", async () => {
+    spies.getCurrentRelease.mockResolvedValue(release)
+    spies.getLookupBelow80ByState.mockResolvedValue(stateRow('Johor'))
+    const store = await calculated()
+    await vi.waitFor(() => expect(store.nationalRevisedFrom).toBeDefined())
+    const before = survivalCurve(lookupRow({ life_expectancy: 43.7 }), store.record!.exactAge)!
+    expect(store.nationalRevisedFrom).toBe(figureText(before.remaining))
+    expect(store.nationalRevisedFrom).not.toBe(store.nationalFigures!.remaining)
+    await store.calculateByState('Johor')
+    expect(store.stateRevisedFrom).toBe(store.nationalRevisedFrom)
+  })
+
+  it('names none for a row of another release, nor from a release told after a newer press', async () => {
+    const told = deferred<CurrentRelease | undefined>()
+    spies.getCurrentRelease.mockReturnValueOnce(told.promise)
+    const store = await calculated()
+    // The next press is answered by an older table: its row is not the revised one.
+    spies.getCurrentRelease.mockResolvedValue(release)
+    spies.getLookupBelow80.mockResolvedValue(lookupRow({ life_expectancy: 43.7 }))
+    await store.calculate(inputs())
+    // Told late for the first press, a release whose figures are the second row's: dropped.
+    const olderRelease = structuredClone(release)
+    for (const { figures } of olderRelease.populations) {
+      Object.assign(figures[0]!, { value: 43.7, previous: 44.1 })
+    }
+    told.resolve(olderRelease)
+    await vi.waitFor(() => expect(spies.getCurrentRelease).toHaveBeenCalledTimes(2))
+    await nextTick()
+    expect(store.nationalRevisedFrom).toBeUndefined()
   })
 })
 

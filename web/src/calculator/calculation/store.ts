@@ -1,12 +1,14 @@
 // calculation/: in come the record the form builds at a press, a state's name and the asks to
-// compare or try again; out go the record (`sharedVariable`), each row's curve and figures, and
-// whether a lookup is out or failed. The one folder of the calculator that asks the service.
-import type { LookupRecord } from '@tavrelin/protocol'
+// compare or try again; out go the record (`sharedVariable`), each row's curve and figures, the
+// figure a release revised, and whether a lookup is out or failed. The one folder of the
+// calculator that asks the service.
+import type { CurrentRelease, LookupRecord } from '@tavrelin/protocol'
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { cachedAnswer } from '../../service/cachedAnswer.ts'
 import { lifeTableService } from '../../service/LifeTableService.ts'
 import { getLE, timelineFigures } from '../figures/expectedAge.ts'
+import { revisedFrom } from '../figures/revisedFrom.ts'
 import { compareStates as comparedStates } from '../figures/stateComparison.ts'
 import { oneDecimal, survivalCurve } from '../figures/survivalCurve.ts'
 import type { CalculationRecord } from './calculationRecord.ts'
@@ -65,10 +67,28 @@ export const useSharedStore = defineStore('shared', () => {
     if (!shared || !everyStateRows.value) return undefined
     return comparedStates(everyStateRows.value, shared.exactAge, shared.stateData?.state)
   })
+  /** The live release as the service told it at the latest calculation, for its revisions. */
+  const currentRelease = shallowRef<CurrentRelease>()
+  // A row of another release (asked before the switch, or from a kept copy) names none.
+  const nationalRevisedFrom = computed(
+    () =>
+      record.value?.dataResult &&
+      revisedFrom(record.value.dataResult, record.value.exactAge, currentRelease.value),
+  )
+  const stateRevisedFrom = computed(
+    () =>
+      record.value?.stateData &&
+      revisedFrom(record.value.stateData, record.value.exactAge, currentRelease.value),
+  )
   /** Set when the latest lookup was answered from the offline worker's cache. */
   const servedFromCache = computed(() => cachedAnswer.value)
 
-  const presses = { national: latestPress(), state: latestPress(), comparison: latestPress() }
+  const presses = {
+    national: latestPress(),
+    state: latestPress(),
+    comparison: latestPress(),
+    release: latestPress(),
+  }
 
   /**
    * The one guard over answers that come back in any order: only the latest press of a kind
@@ -122,7 +142,15 @@ export const useSharedStore = defineStore('shared', () => {
     failedCalculation.value = failed ? next : undefined
     setSharedVariable(next)
     void postUsageLog(next)
+    if (!failed) void askRelease()
     return true
+  }
+
+  /** Asks which release answers now, once a calculation's row is shown. */
+  async function askRelease(): Promise<void> {
+    const { isCurrent } = press('release', undefined, record.value)
+    const release = await service.getCurrentRelease()
+    if (isCurrent()) currentRelease.value = release
   }
 
   function retry(): Promise<boolean> {
@@ -194,6 +222,8 @@ export const useSharedStore = defineStore('shared', () => {
     comparison,
     comparisonFailed,
     servedFromCache,
+    nationalRevisedFrom,
+    stateRevisedFrom,
     setSharedVariable,
     updateVariable,
     calculate,

@@ -334,3 +334,39 @@ describe('a change of language', () => {
     expect(page).toContain('generate QR')
   })
 })
+
+describe('a revised figure', () => {
+  it('says beside the remaining years what they were revised from, in either language', async () => {
+    vi.spyOn(LifeTableService.prototype, 'getLookupBelow80').mockResolvedValue(lookupRow())
+    vi.spyOn(LifeTableService.prototype, 'getCurrentRelease').mockResolvedValue({
+      id: 2,
+      period: '2022–2024',
+      source: 'Abridged Life Tables, Malaysia, 2025',
+      liveFrom: '2027-09-30T04:00:00.000Z',
+      tableVersion: '2027-09-23T02:10:07.273Z',
+      revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
+      populations: [
+        {
+          gender: 'Female',
+          ethnicity: 'Malay',
+          state: 'Malaysia',
+          figures: [
+            { min_age: 35, max_age: 39, member: 'life_expectancy', value: 43.2, previous: 43.7 },
+          ],
+        },
+      ],
+    })
+    const { wrapper, store, localisation } = await mountResult()
+    await store.calculate(calculationRecord({ dataResult: undefined }))
+    await flushPromises()
+    // On her birthday the remaining years are the band's own figure.
+    expect(wrapper.find('.result-page__national .result-page__revised').text()).toBe(
+      'disemak daripada 43.7',
+    )
+    localisation.locale.value = 'en'
+    await flushPromises()
+    expect(wrapper.find('.result-page__national .result-page__revised').text()).toBe(
+      'revised from 43.7',
+    )
+  })
+})
