@@ -67,6 +67,7 @@ export async function buildApp(
     limits,
     nextRequestId,
     clientAddress: clientOf,
+    allowedOrigins: settings.corsOrigins,
   })
   const lowLevel = lowLevelAnswers(securityHeaderValues(settings), settings.requestTimeoutMs)
   const app = Fastify({
