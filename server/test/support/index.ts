@@ -6,7 +6,8 @@
  * journeys, the soak runs and the bench start the shipped bundle on a free port instead
  * (serviceProcess.ts), and the scale tests put nginx with the documented site in front of
  * replicas (nginxProcess.ts). Imports over and over on a thread of their own race the service's
- * reads (importLoop.ts). Fixtures: a usage log as the app posts it (protocol's, which the
+ * reads (importLoop.ts). A usage-log insert of either engine on the test's own connection, as the
+ * writers run it (usageLogInsert.ts). Fixtures: a usage log as the app posts it (protocol's, which the
  * web tests share), and a published table of one population repeated for every population
  * (abridgedTables.ts).
  */
@@ -25,6 +26,7 @@ export {
   type ServiceProcess,
 } from './serviceProcess.ts'
 export { startTestApp, type TestApp } from './testApp.ts'
+export { prepareUsageLogInsert } from './usageLogInsert.ts'
 export {
   createTestDatabase,
   cutConnections,
