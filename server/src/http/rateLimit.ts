@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import { ClockMap } from '../platform/index.ts'
 import { sendError } from './errors.ts'
 import { isApiTarget } from './requestTarget.ts'
 
@@ -34,45 +35,27 @@ export function limitKey(address: string): string {
 /**
  * Fixed-window request counts per key, in memory, counted synchronously: the rate limiter and
  * the lookup fast path share one instance, so a client has one allowance whichever path answers.
- * Once `capacity` keys are held, the oldest key not seen since eviction last passed it goes
- * first (the clock approximation of least recently seen): a count moves nothing in the map, so
- * a request allocates no window and leaves no garbage behind.
+ * Once `capacity` keys are held, the least recently seen goes first (ClockMap): a count moves
+ * nothing in the map, so a request allocates no window and leaves no garbage behind.
  */
 export class RequestCounter {
-  private readonly windows = new Map<
-    string,
-    { count: number; startedAt: number; recent: boolean }
-  >()
+  private readonly windows: ClockMap<string, { count: number; startedAt: number }>
 
-  constructor(private readonly capacity = 10_000) {}
+  constructor(capacity = 10_000) {
+    this.windows = new ClockMap({ entries: capacity })
+  }
 
   hit(key: string, timeWindow: number, now = Date.now()): WindowCount {
     let window = this.windows.get(key)
     if (!window) {
-      window = { count: 0, startedAt: now, recent: false }
+      window = { count: 0, startedAt: now }
       this.windows.set(key, window)
-      this.forgetBeyondCapacity()
-    } else {
-      window.recent = true
-      if (window.startedAt + timeWindow <= now) {
-        window.count = 0
-        window.startedAt = now
-      }
+    } else if (window.startedAt + timeWindow <= now) {
+      window.count = 0
+      window.startedAt = now
     }
     window.count++
     return { current: window.count, ttl: window.startedAt + timeWindow - now }
-  }
-
-  private forgetBeyondCapacity() {
-    // Ends: each key passed either goes or loses its mark and moves behind the newest.
-    for (const [key, window] of this.windows) {
-      if (this.windows.size <= this.capacity) return
-      this.windows.delete(key)
-      if (window.recent) {
-        window.recent = false
-        this.windows.set(key, window)
-      }
-    }
   }
 }
 
