@@ -5,15 +5,38 @@
  * has any use for, and a second way to start the writer's thread. Our modules and the protocol
  * package go in; npm dependencies stay outside, loaded as installed. dist/ sits beside src/,
  * and platform/paths.ts finds the server's folder from either.
+ *
+ * The wire schemas are built here, once: the bundle holds the JSON Schema they make, not the
+ * schema builder, which would cost the service some 15 MB of memory to build three objects.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { build } from 'esbuild'
+import { build, type Plugin } from 'esbuild'
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url))
 
 const manifest = JSON.parse(readFileSync(here('../package.json'), 'utf8')) as {
   dependencies?: Record<string, string>
+}
+
+const SCHEMAS = '@tavrelin/protocol/schemas'
+
+/** The schemas module replaced by its values, each a JSON Schema or a constant. */
+const builtSchemas: Plugin = {
+  name: 'built-schemas',
+  setup(bundler) {
+    bundler.onResolve({ filter: /^@tavrelin\/protocol\/schemas$/ }, () => ({
+      path: SCHEMAS,
+      namespace: 'built-schemas',
+    }))
+    bundler.onLoad({ filter: /.*/, namespace: 'built-schemas' }, async () => {
+      const values = (await import(SCHEMAS)) as Record<string, unknown>
+      const exports = Object.entries(values).map(
+        ([name, value]) => `export const ${name} = ${JSON.stringify(value)}`,
+      )
+      return { contents: exports.join('\n'), loader: 'js' }
+    })
+  },
 }
 
 await build({
@@ -31,5 +54,6 @@ await build({
   external: Object.keys(manifest.dependencies ?? {}).filter(
     (name) => !name.startsWith('@tavrelin/'),
   ),
+  plugins: [builtSchemas],
   logLevel: 'warning',
 })
