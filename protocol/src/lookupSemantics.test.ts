@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { exactNumber } from './decimalText.ts'
 import {
   lookupPage,
-  matchesAll,
   NUMBER_FIELDS,
   OPERATORS,
   type Filter,
   type LookupQuery,
   type SortableRow,
 } from './lookupSemantics.ts'
+import { matchesAll } from './fixtures/matchesAll.ts'
 
 const row = (id: number, gender: string, min_age: number, life_expectancy: number) => ({
   id,

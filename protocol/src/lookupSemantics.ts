@@ -92,37 +92,6 @@ function boundary(sorted: readonly Comparable[], value: Comparable, after: boole
 /** Where a number written between two doubles lies beside the one it reads as; text has none. */
 const sideOf = (filter: Filter) => ('side' in filter ? filter.side : undefined)
 
-/** How a row's value stands to the filter's: below (-1), equal (0) or above (1). */
-function order(actual: Comparable, filter: Filter) {
-  if (actual < filter.value) return -1
-  if (actual > filter.value) return 1
-  const side = sideOf(filter)
-  return side === undefined ? 0 : -side
-}
-
-function holds(filter: Filter, actual: Comparable) {
-  const sign = order(actual, filter)
-  switch (filter.operator) {
-    case '$eq':
-      return sign === 0
-    case '$ne':
-      return sign !== 0
-    case '$lt':
-      return sign < 0
-    case '$lte':
-      return sign <= 0
-    case '$gt':
-      return sign > 0
-    case '$gte':
-      return sign >= 0
-  }
-}
-
-/** All filters hold together. */
-export function matchesAll(row: FilterableRow, filters: readonly Filter[]) {
-  return filters.every((f) => holds(f, row[f.field]))
-}
-
 /**
  * Keeps, in place, the first `count` positions whose value passes the filter, and returns how
  * many there are now. Each comparison of values is one of ranks, against the rank where the

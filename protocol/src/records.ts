@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { usageLogEntrySchema } from './schemas.ts'
+
 /**
  * One row of the life table, kept whole: readers walk its members in the order of the answer,
  * so the service must emit them in a fixed order (see the service's row serialiser).
@@ -28,14 +31,8 @@ export type MenuInfo = {
   updatedAt?: string
 } & Partial<Record<MenuTextName, string | null>>
 
-export interface UsageLogEntry {
-  tahun_lahir: number
-  jantina: string
-  etnik: string
-  data_malaysia: { negeri: string }
-  data_negeri: { negeri: string }
-  device: string
-}
+/** One usage log, as the app posts it and the service checks it. */
+export type UsageLogEntry = Static<typeof usageLogEntrySchema>
 
 export interface Envelope<T> {
   data: T

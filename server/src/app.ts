@@ -68,6 +68,7 @@ export async function buildApp(
     limits,
     nextRequestId,
     clientAddress: clientOf,
+    allowedOrigins: settings.corsOrigins,
   })
   const lowLevel = lowLevelAnswers(securityHeaderValues(settings), settings.requestTimeoutMs)
   const app = Fastify({
@@ -111,6 +112,7 @@ export async function buildApp(
   lowLevel.attach(app.server)
 
   fastPath.logRequestsWith(addRequestLog(app))
+  addSecurityHeaders(app, settings)
   addRequestGate(app)
   const allowedMethods = new AllowedMethods()
   allowedMethods.learnFrom(app)
@@ -121,9 +123,8 @@ export async function buildApp(
   app.addHook('onClose', async () => live.stopWatching())
 
   app.setErrorHandler(handleError)
-  addSecurityHeaders(app, settings)
   await addCors(app, settings.corsOrigins)
-  await addRateLimit(app, limits, clientOf)
+  addRateLimit(app, limits, clientOf)
   const usageLogs = await startUsageLogQueue(connection, app.log)
   await app.register(lookupRoutes, { answers: lookups, fastPath })
   await app.register(healthRoutes, {

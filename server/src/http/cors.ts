@@ -22,7 +22,7 @@ export function addVary(reply: FastifyReply, header: string) {
  * answer it in plain text of its own.
  */
 export async function addCors(app: FastifyInstance, origins: string[]) {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const { origin, 'access-control-request-method': method } = request.headers
     if (request.method === 'OPTIONS' && (origin === undefined || method === undefined)) {
       return sendError(
@@ -31,6 +31,7 @@ export async function addCors(app: FastifyInstance, origins: string[]) {
         'OPTIONS is answered as a CORS preflight only: send Origin and Access-Control-Request-Method',
       )
     }
+    done()
   })
   await app.register(fastifyCors, {
     origin: origins,

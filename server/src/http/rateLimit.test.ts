@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { counterStore, limitKey, RequestCounter } from './rateLimit.ts'
+import { limitKey, RequestCounter, waitInWords } from './rateLimit.ts'
 
 describe('limitKey', () => {
   it.each([
@@ -41,17 +41,15 @@ describe('RequestCounter', () => {
     expect(counter.hit('a', 1000, 3).current).toBe(3)
     expect(counter.hit('b', 1000, 3).current).toBe(1)
   })
+})
 
-  it('is the store the limiter counts in, so both paths share one allowance', () => {
-    const counter = new RequestCounter()
-    const Store = counterStore(counter)
-    const seen: number[] = []
-    new Store().incr('a', (_error, result) => seen.push(result.current), 60_000)
-    counter.hit('a', 60_000)
-    new Store().incr('a', (_error, result) => seen.push(result.current), 60_000)
-    expect(seen).toEqual([1, 3])
-    // A route with limits of its own does not draw on the shared count.
-    new Store().child().incr('a', (_error, result) => seen.push(result.current), 60_000)
-    expect(seen).toEqual([1, 3, 1])
+describe('waitInWords', () => {
+  it.each([
+    [1, '1 second'],
+    [59, '59 seconds'],
+    [60, '1 minute'],
+    [120, '2 minutes'],
+  ])('words %i s as "%s"', (seconds, words) => {
+    expect(waitInWords(seconds)).toBe(words)
   })
 })

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import { isIPv6 } from 'node:net'
-import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import { ClockMap } from '../platform/index.ts'
+import { sendError } from './errors.ts'
 import { isApiTarget } from './requestTarget.ts'
 
 export interface WindowCount {
@@ -34,61 +35,27 @@ export function limitKey(address: string): string {
 /**
  * Fixed-window request counts per key, in memory, counted synchronously: the rate limiter and
  * the lookup fast path share one instance, so a client has one allowance whichever path answers.
- * Once `capacity` keys are held, the oldest key not seen since eviction last passed it goes
- * first (the clock approximation of least recently seen): a count moves nothing in the map, so
- * a request allocates no window and leaves no garbage behind.
+ * Once `capacity` keys are held, the least recently seen goes first (ClockMap): a count moves
+ * nothing in the map, so a request allocates no window and leaves no garbage behind.
  */
 export class RequestCounter {
-  private readonly windows = new Map<
-    string,
-    { count: number; startedAt: number; recent: boolean }
-  >()
+  private readonly windows: ClockMap<string, { count: number; startedAt: number }>
 
-  constructor(private readonly capacity = 10_000) {}
+  constructor(capacity = 10_000) {
+    this.windows = new ClockMap({ entries: capacity })
+  }
 
   hit(key: string, timeWindow: number, now = Date.now()): WindowCount {
     let window = this.windows.get(key)
     if (!window) {
-      window = { count: 0, startedAt: now, recent: false }
+      window = { count: 0, startedAt: now }
       this.windows.set(key, window)
-      this.forgetBeyondCapacity()
-    } else {
-      window.recent = true
-      if (window.startedAt + timeWindow <= now) {
-        window.count = 0
-        window.startedAt = now
-      }
+    } else if (window.startedAt + timeWindow <= now) {
+      window.count = 0
+      window.startedAt = now
     }
     window.count++
     return { current: window.count, ttl: window.startedAt + timeWindow - now }
-  }
-
-  private forgetBeyondCapacity() {
-    // Ends: each key passed either goes or loses its mark and moves behind the newest.
-    for (const [key, window] of this.windows) {
-      if (this.windows.size <= this.capacity) return
-      this.windows.delete(key)
-      if (window.recent) {
-        window.recent = false
-        this.windows.set(key, window)
-      }
-    }
-  }
-}
-
-type Callback = (error: Error | null, result: WindowCount) => void
-
-/** The rate-limit plugin's store interface over a shared counter; the plugin constructs it. */
-export function counterStore(counter: RequestCounter) {
-  return class CounterStore {
-    incr(key: string, callback: Callback, timeWindow: number) {
-      callback(null, counter.hit(key, timeWindow))
-    }
-
-    /** A route with limits of its own counts apart from the rest. */
-    child() {
-      return new (counterStore(new RequestCounter()))()
-    }
   }
 }
 
@@ -103,29 +70,59 @@ export function perMinute(max: number): Limits {
   return { counter: new RequestCounter(), max, timeWindowMs: 60_000 }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route that must answer whatever the client has sent (a health check) opts out. */
+    rateLimit?: false
+  }
+}
+
+/** The wait in the words of the refusal: `59 seconds`, `1 second`, `1 minute`. */
+export function waitInWords(seconds: number) {
+  if (seconds >= 60 && seconds % 60 === 0) {
+    const minutes = seconds / 60
+    return `${minutes} minute${minutes === 1 ? '' : 's'}`
+  }
+  return `${seconds} second${seconds === 1 ? '' : 's'}`
+}
+
 /**
- * Every API route counts against the client's allowance unless it opts out. `clientOf` is the
- * lookup fast path's own reading of the client, so both paths count one client alike; it is also
- * the cheaper one, as the framework's `request.ip` parses X-Forwarded-For afresh at every call.
+ * Every API request counts against the client's allowance, whichever route takes it (none
+ * included: a path of the API that does not exist counts too), unless its route opts out.
+ * Counted synchronously in the request's first hooks, as the lookup fast path counts: a
+ * limiter that awaits its store costs every answer several turns of the event loop. `clientOf`
+ * is the fast path's own reading of the client, so both paths count one client alike; it is
+ * also the cheaper one, as the framework's `request.ip` parses X-Forwarded-For afresh at every
+ * call.
  */
-export async function addRateLimit(
+export function addRateLimit(
   app: FastifyInstance,
   { counter, max, timeWindowMs }: Limits,
   clientOf: (request: IncomingMessage) => string,
 ) {
-  await app.register(fastifyRateLimit, {
-    global: true,
-    max,
-    timeWindow: timeWindowMs,
-    store: counterStore(counter),
-    keyGenerator: (request) => limitKey(clientOf(request.raw)),
+  const limit = String(max)
+  app.addHook('onRequest', (request, reply, done) => {
     // The app's own files are not counted: a first visit fetches dozens of them, and a
     // refused script would break the page for a client still well within the API's share.
     // Read as the router reads it: however the path is spelt, the route it reaches is counted.
-    allowList: (request) => !isApiTarget(request.url),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many requests: at most ${context.max} a minute from one address; retry in ${context.after}`,
-    }),
+    if (request.routeOptions.config.rateLimit === false || !isApiTarget(request.url)) {
+      return done()
+    }
+    const { current, ttl } = counter.hit(limitKey(clientOf(request.raw)), timeWindowMs)
+    const reset = String(Math.ceil(ttl / 1000))
+    reply.header('x-ratelimit-limit', limit)
+    if (current <= max) {
+      reply.header('x-ratelimit-remaining', String(max - current))
+      reply.header('x-ratelimit-reset', reset)
+      return done()
+    }
+    reply.header('x-ratelimit-remaining', '0')
+    reply.header('x-ratelimit-reset', reset)
+    reply.header('retry-after', reset)
+    sendError(
+      reply,
+      429,
+      `Too many requests: at most ${max} a minute from one address; retry in ${waitInWords(Number(reset))}`,
+    )
   })
 }

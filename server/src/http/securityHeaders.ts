@@ -45,12 +45,14 @@ export function securityHeaderValues(
 }
 
 /**
- * Adds the headers to every answer, errors and refusals included. Call on the root instance
- * before any route is registered, so that every route inherits the hook.
+ * Adds the headers to every answer, errors and refusals included: set as the request arrives,
+ * from one object made at start, so that no answer waits on a hook of its own for them. Call on
+ * the root instance before any other hook, so that a refusal made in one carries them too.
  */
 export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
   const headers = securityHeaderValues(settings)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
+    done()
   })
 }

@@ -56,10 +56,7 @@ export const siteRoutes: FastifyPluginAsync<{
     if (!isApiTarget(request.url)) addVary(reply, 'Accept-Encoding')
   })
 
-  // A request no route takes (a method a path does not serve, a path of the API that does not
-  // exist) still counts against its client's allowance when it is for the API: the limiter
-  // counts per route, and the not-found handler is none.
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const path = routedPath(request.url)
     const api = isApiTarget(request.url)
     const allow = api ? allowedMethods.allowHeader(path) : SITE_METHODS

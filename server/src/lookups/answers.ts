@@ -1,6 +1,7 @@
 import { ANSWER_ROW_MEMBERS, lookupPage, type LookupQuery } from '@tavrelin/protocol'
 import type { StoredLifeTableRow } from '../lifeTable/index.ts'
 import { errorBody, ValidationError } from '../http/index.ts'
+import { ClockMap } from '../platform/index.ts'
 import { parseLookupQuery } from './grammar.ts'
 import { TableCopyAnswer } from './tableCopy.ts'
 
@@ -17,12 +18,6 @@ const answerOf = (status: number, body: Buffer): Answer => ({
   contentLength: String(body.length),
 })
 
-interface Kept {
-  answer: Answer
-  /** Asked for since eviction last passed it: it gets a second chance. */
-  recent: boolean
-}
-
 const MAX_CACHED_ANSWERS = 5000
 const MAX_CACHED_BYTES = 16 * 1024 * 1024
 
@@ -35,13 +30,15 @@ function serialiseRow(row: StoredLifeTableRow) {
 /**
  * Answers lookups from one loaded copy of the table. A repeated raw query string costs a map
  * lookup and allocates nothing: the answer is kept whole, for as long as this copy of the table
- * lives, and when too many are kept the oldest not asked for since eviction last passed go
- * first (the clock approximation of least recently used, which moves nothing on a hit).
+ * lives, and when too many are kept the least recently asked for go first (ClockMap). The key
+ * is weighed too: a client can make it as long as a request line, many times the body.
  */
 export class LookupAnswers {
   private readonly json: Map<StoredLifeTableRow, string>
-  private readonly cache = new Map<string, Kept>()
-  private cachedBytes = 0
+  private readonly cache = new ClockMap<string, Answer>(
+    { entries: MAX_CACHED_ANSWERS, weight: MAX_CACHED_BYTES },
+    (key, answer) => key.length + answer.body.length,
+  )
   private tableCopy: TableCopyAnswer | undefined
 
   /** `tableVersion`: when this table was loaded, so a client can tell one table from the next. */
@@ -64,10 +61,7 @@ export class LookupAnswers {
 
   answer(rawQuery: string): Answer {
     const kept = this.cache.get(rawQuery)
-    if (kept) {
-      kept.recent = true
-      return kept.answer
-    }
+    if (kept) return kept
     let query: LookupQuery
     try {
       query = parseLookupQuery(rawQuery)
@@ -78,7 +72,7 @@ export class LookupAnswers {
       throw error
     }
     const answer = answerOf(200, this.evaluate(query))
-    this.remember(rawQuery, answer)
+    this.cache.set(rawQuery, answer)
     return answer
   }
 
@@ -86,22 +80,5 @@ export class LookupAnswers {
     const { data, meta } = lookupPage(this.rows, query, this.tableVersion)
     const rows = data.map((row) => this.json.get(row))
     return Buffer.from(`{"data":[${rows.join(',')}],"meta":${JSON.stringify(meta)}}`)
-  }
-
-  // The key is counted too: a client can make it as long as a request line, many times the body.
-  private remember(key: string, answer: Answer) {
-    this.cache.set(key, { answer, recent: false })
-    this.cachedBytes += key.length + answer.body.length
-    // Ends: each entry passed either goes or loses its mark and moves behind the newest.
-    for (const [oldest, kept] of this.cache) {
-      if (this.cache.size <= MAX_CACHED_ANSWERS && this.cachedBytes <= MAX_CACHED_BYTES) break
-      this.cache.delete(oldest)
-      if (kept.recent) {
-        kept.recent = false
-        this.cache.set(oldest, kept)
-      } else {
-        this.cachedBytes -= oldest.length + kept.answer.body.length
-      }
-    }
   }
 }

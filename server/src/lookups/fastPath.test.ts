@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { connect } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { clientAddress, RequestCounter, requestIds } from '../http/index.ts'
@@ -8,6 +9,17 @@ import { LookupFastPath } from './fastPath.ts'
 
 const BAND =
   '/strapile/lookupv2s?filters[gender]=Female&filters[ethnicity]=Other%20Bumiputera&filters[state]=Malaysia&filters[min_age][$lte]=35&filters[max_age][$gte]=35'
+
+const SHELL = 'capacitor://localhost'
+
+/** A framework answer's headers as the route's last hook sees them, in the framework's order. */
+const LEARNT = {
+  vary: 'Origin',
+  'x-ratelimit-limit': 10,
+  'x-ratelimit-remaining': '9',
+  'x-ratelimit-reset': '60',
+  'content-type': 'application/json',
+}
 
 describe('LookupFastPath', () => {
   const row = {
@@ -27,8 +39,12 @@ describe('LookupFastPath', () => {
       limits: { counter: new RequestCounter(), max, timeWindowMs: 60_000 },
       nextRequestId: requestIds(),
       clientAddress: clientAddress(['10.0.0.1']),
+      allowedOrigins: [SHELL],
     })
-    if (learnt) fastPath.learn({ 'content-type': 'application/json', 'x-ratelimit-limit': 5 })
+    if (learnt) {
+      fastPath.learn({ ...LEARNT, 'x-ratelimit-limit': max })
+      fastPath.learn({ ...LEARNT, 'x-ratelimit-limit': max, 'access-control-allow-origin': SHELL })
+    }
     return { fastPath, fallback, listener: fastPath.inFrontOf(fallback) }
   }
 
@@ -56,24 +72,47 @@ describe('LookupFastPath', () => {
     const body = response.end.mock.calls[0]![0] as Buffer
     expect(JSON.parse(body.toString()).data).toEqual([expect.objectContaining(row)])
     expect(headers).toEqual([
-      'content-type',
-      'application/json',
+      'vary',
+      'Origin',
       'x-ratelimit-limit',
       '10',
       'x-ratelimit-remaining',
       '9',
       'x-ratelimit-reset',
       '60',
+      'content-type',
+      'application/json',
       'content-length',
       String(body.length),
     ])
   })
 
   it.each([
+    ['an allowed origin, echoed in its place', SHELL, [SHELL]],
+    ['an origin not allowed, without it, as for no origin', 'https://elsewhere.example', []],
+  ])('answers a lookup from %s', (_case, origin, echoed) => {
+    const { listener, fallback } = setUp()
+    const { request, response } = exchange({ headers: { host: 'x', origin } })
+    listener(request, response as unknown as ServerResponse)
+    expect(fallback).not.toHaveBeenCalled()
+    const headers = response.writeHead.mock.calls[0]![1] as string[]
+    const at = headers.indexOf('access-control-allow-origin')
+    expect(at < 0 ? [] : [headers[at + 1]]).toEqual(echoed)
+    expect(headers.slice(0, 2)).toEqual(['vary', 'Origin'])
+  })
+
+  it('leaves an allowed origin to the framework until it has seen one of its answers', () => {
+    const { fastPath, listener, fallback } = setUp({ learnt: false })
+    fastPath.learn(LEARNT)
+    const { request, response } = exchange({ headers: { host: 'x', origin: SHELL } })
+    listener(request, response as unknown as ServerResponse)
+    expect(fallback).toHaveBeenCalledOnce()
+  })
+
+  it.each([
     ['another method', { method: 'POST' }],
     ['another path', { url: '/strapile/menuinfov2?locale=ms' }],
     ['the path without a query', { url: '/strapile/lookupv2s' }],
-    ['a cross-origin caller', { headers: { origin: 'http://localhost' } }],
     ['a body', { headers: { 'content-length': '2' } }],
     ['a query the grammar refuses', { url: '/strapile/lookupv2s?filters[colour]=red' }],
     ['a fragment', { url: `${BAND}#x` }],
@@ -182,6 +221,55 @@ describe('GET /strapile/lookupv2s over a real connection', () => {
     const refused = await fetch(origin + BAND)
     expect(refused.status).toBe(429)
     expect(await refused.json()).toMatchObject({ data: null, error: { status: 429 } })
+  })
+})
+
+/** One request over a connection of its own, and every byte of the answer. */
+function rawExchange(port: number, head: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(head))
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')))
+    socket.on('end', () => done(answer))
+    socket.on('error', fail)
+  })
+}
+
+describe('GET /strapile/lookupv2s, either path, byte for byte', () => {
+  it.each([
+    ['with no origin', undefined],
+    ['from the phone shell on iOS', 'capacitor://localhost'],
+    ['from the phone shell on Android', 'https://localhost'],
+    ['from an origin not allowed', 'https://elsewhere.example'],
+  ])('answers a lookup %s alike, headers included', async (_case, origin) => {
+    const t = await startTestApp({ TRUST_PROXY: '127.0.0.1' })
+    let framework = 0
+    t.app.addHook('onRequest', (_request, _reply, done) => {
+      framework++
+      done()
+    })
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = t.app.server.address() as { port: number }
+      // Each from a client of its own, so both are the first of their window: the same counts.
+      const send = (client: string) =>
+        rawExchange(
+          port,
+          `GET ${BAND} HTTP/1.1\r\nHost: x\r\n${origin ? `Origin: ${origin}\r\n` : ''}` +
+            `X-Forwarded-For: ${client}\r\nConnection: close\r\n\r\n`,
+        )
+      const fromFramework = await send('198.51.100.1')
+      expect(framework).toBe(1)
+      const fromFastPath = await send('198.51.100.2')
+      expect(framework).toBe(1)
+      const sameDate = (answer: string) => answer.replace(/\r\ndate: [^\r]*/i, '\r\ndate: -')
+      expect(sameDate(fromFastPath)).toBe(sameDate(fromFramework))
+      expect(fromFramework).toMatch(/^HTTP\/1\.1 200 OK\r\n/)
+      const echoed = /\r\naccess-control-allow-origin: ([^\r]*)/i.exec(fromFramework)?.[1]
+      expect(echoed).toBe(origin === 'https://elsewhere.example' ? undefined : origin)
+    } finally {
+      await t.close()
+    }
   })
 })
 

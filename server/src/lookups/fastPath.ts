@@ -16,19 +16,29 @@ import {
 } from '../http/index.ts'
 import type { LookupAnswers } from './answers.ts'
 
-/** Set per answer, so never part of the learned template. */
-const PER_ANSWER = new Set([
-  'content-length',
-  'date',
-  'connection',
-  'keep-alive',
-  'transfer-encoding',
-  'access-control-allow-origin',
-  'x-ratelimit-limit',
-  'x-ratelimit-remaining',
-  'x-ratelimit-reset',
-  'retry-after',
-])
+/** Node writes these itself, for either path alike. */
+const NODE_SETS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding'])
+
+/** Set per answer: their values are written into the template's slots for each answer. */
+const REMAINING = 'x-ratelimit-remaining'
+const RESET = 'x-ratelimit-reset'
+const CONTENT_LENGTH = 'content-length'
+const ALLOWED_ORIGIN = 'access-control-allow-origin'
+
+/**
+ * The headers of one kind of answer as the framework sent them, names and values in one flat
+ * list in its order, the form node:http takes without reshaping, with the places of the values
+ * that change from answer to answer. One list serves every answer: node:http reads it within
+ * writeHead, so the per-answer values are written into their slots just before.
+ */
+interface Template {
+  headers: string[]
+  remaining: number
+  reset: number
+  contentLength: number
+  /** Where the caller's origin is echoed; -1 in the template of same-origin answers. */
+  allowedOrigin: number
+}
 
 const QUERY_START = `${LOOKUP_PATH}?`
 
@@ -40,46 +50,57 @@ export interface SharedWithFramework {
   nextRequestId: () => string
   /** The address both paths count a request against. */
   clientAddress: (request: IncomingMessage) => string
+  /** The origins whose callers the framework's CORS answers with their origin echoed. */
+  allowedOrigins: readonly string[]
 }
 
 /**
  * Answers the app's lookups from memory ahead of the framework's routing, hooks and reply
- * machinery, which cost several times the lookup itself. What the framework would add is kept:
- * the headers are learnt from its own first answer, and the rate limiter's counts are shared by
- * both paths. Anything out of the ordinary (another method, a cross-origin caller, a body, an
- * error, a refusal the request gate would make, a closing server) goes to the framework.
+ * machinery, which cost about a third of the rate one process can answer at. What the framework
+ * would send is kept byte for byte: the headers are learnt, in their order, from its own first
+ * answers, one for a caller with no origin or one not allowed (the same headers) and one for an
+ * allowed cross-origin caller such as the phone shell (its origin echoed); the rate limiter's
+ * counts are shared by both paths. Anything out of the ordinary (another method, a body, an
+ * error, a refusal the request gate would make, a client over its limit, a closing server, a
+ * kind of answer not yet learnt) goes to the framework.
  */
 export class LookupFastPath {
-  /**
-   * The learnt headers with the answer's own after them, names and values in one flat list,
-   * the form node:http takes without reshaping. One list serves every answer: node:http reads
-   * it within writeHead, so the per-answer values are written into their slots just before.
-   */
-  private headers: string[] | undefined
-  private remainingSlot = 0
+  private sameOrigin: Template | undefined
+  private crossOrigin: Template | undefined
+  private readonly allowedOrigins: ReadonlySet<string>
   private closing = false
   private writeLine: RequestLineWriter | undefined
 
-  constructor(private readonly shared: SharedWithFramework) {}
+  constructor(private readonly shared: SharedWithFramework) {
+    this.allowedOrigins = new Set(shared.allowedOrigins)
+  }
 
-  /** Keeps the headers of a plain same-origin 200 answer that the framework sent. */
+  /** Keeps the headers of a 200 answer the framework is sending, for answers of its kind. */
   learn(headers: Record<string, string | number | string[] | undefined>) {
-    if (this.headers) return
-    const learnt = Object.entries(headers)
-      .filter(([name, value]) => !PER_ANSWER.has(name.toLowerCase()) && value !== undefined)
-      .flatMap(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)])
-    this.remainingSlot = learnt.length + 3
-    this.headers = [
-      ...learnt,
-      'x-ratelimit-limit',
-      String(this.shared.limits.max),
-      'x-ratelimit-remaining',
-      '',
-      'x-ratelimit-reset',
-      '',
-      'content-length',
-      '',
-    ]
+    const crossOrigin = headers[ALLOWED_ORIGIN] !== undefined
+    if (crossOrigin ? this.crossOrigin : this.sameOrigin) return
+    const flat: string[] = []
+    for (const [name, value] of Object.entries(headers)) {
+      if (value === undefined || NODE_SETS.has(name)) continue
+      flat.push(name, Array.isArray(value) ? value.join(', ') : String(value))
+    }
+    // The framework works out the length after the last hook, and writes it last.
+    if (!flat.includes(CONTENT_LENGTH)) flat.push(CONTENT_LENGTH, '')
+    const slot = (name: string) => {
+      const at = flat.indexOf(name)
+      return at < 0 || at % 2 === 1 ? -1 : at + 1
+    }
+    const template = {
+      headers: flat,
+      remaining: slot(REMAINING),
+      reset: slot(RESET),
+      contentLength: slot(CONTENT_LENGTH),
+      allowedOrigin: slot(ALLOWED_ORIGIN),
+    }
+    // Without the count in its place the answer would not be the framework's.
+    if (template.remaining < 0 || template.reset < 0) return
+    if (crossOrigin) this.crossOrigin = template
+    else this.sameOrigin = template
   }
 
   /** Writes the framework's request line for each answer, at the levels that log them. */
@@ -98,9 +119,11 @@ export class LookupFastPath {
   }
 
   private serve(request: IncomingMessage, response: ServerResponse, fallback: RequestListener) {
-    const headers = this.headers
-    const answer = headers && !this.closing ? this.readyAnswer(request) : undefined
-    if (!headers || !answer) return fallback(request, response)
+    const origin = request.headers.origin
+    const template =
+      origin !== undefined && this.allowedOrigins.has(origin) ? this.crossOrigin : this.sameOrigin
+    const answer = template && !this.closing ? this.readyAnswer(request) : undefined
+    if (!template || !answer) return fallback(request, response)
     const startedAt = this.writeLine ? performance.now() : 0
     // Synchronous from end to end: an answer written inside the request event costs Node's
     // server far less than one written a microtask later.
@@ -108,10 +131,11 @@ export class LookupFastPath {
     const { current, ttl } = counter.hit(limitKey(this.shared.clientAddress(request)), timeWindowMs)
     // The framework counts it once more and refuses it with its own words and headers.
     if (current > max) return fallback(request, response)
-    const slot = this.remainingSlot
-    headers[slot] = String(max - current)
-    headers[slot + 2] = String(Math.ceil(ttl / 1000))
-    headers[slot + 4] = answer.contentLength
+    const { headers } = template
+    headers[template.remaining] = String(max - current)
+    headers[template.reset] = String(Math.ceil(ttl / 1000))
+    headers[template.contentLength] = answer.contentLength
+    if (template.allowedOrigin >= 0) headers[template.allowedOrigin] = origin!
     response.writeHead(200, headers)
     response.end(answer.body)
     this.writeLine?.(
@@ -130,7 +154,6 @@ export class LookupFastPath {
     // answered here alike, and counted alike.
     const target = normalTarget(url)
     if (!target.startsWith(QUERY_START)) return undefined
-    if (headers.origin !== undefined) return undefined
     if (
       headers['content-length'] !== undefined ||
       headers['transfer-encoding'] !== undefined ||

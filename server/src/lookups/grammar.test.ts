@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { matchesAll } from '@tavrelin/protocol/fixtures/matchesAll'
 import {
   appLookupPaths,
-  matchesAll,
   NUMBER_FIELDS,
   OPERATORS,
   SORT_FIELDS,

@@ -20,10 +20,8 @@ export const lookupRoutes: FastifyPluginAsync<{
     LOOKUP_PATH,
     {
       // Runs after every other hook, so the headers it hands on are the ones the caller gets.
-      onSend: (request, reply, payload, done) => {
-        if (reply.statusCode === 200 && request.headers.origin === undefined) {
-          fastPath.learn(reply.getHeaders())
-        }
+      onSend: (_request, reply, payload, done) => {
+        if (reply.statusCode === 200) fastPath.learn(reply.getHeaders())
         done(null, payload)
       },
     },

@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import type { UsageLogEntry } from '@tavrelin/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Connection } from '../db/index.ts'
-import { prepareUsageLogInsert } from './repository.ts'
-import { openTestDatabase, usageLogEntry } from '../../test/support/index.ts'
+import { openTestDatabase, prepareUsageLogInsert, usageLogEntry } from '../../test/support/index.ts'
 import { UsageLogQueue } from './queue.ts'
 
 const entry = (tahun_lahir: number): UsageLogEntry =>

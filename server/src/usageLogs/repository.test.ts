@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openTestDatabase } from '../../test/support/index.ts'
+import { openTestDatabase, prepareUsageLogInsert } from '../../test/support/index.ts'
 import type { Connection } from '../db/index.ts'
-import { prepareUsageLogInsert, type ReceivedEntry } from './repository.ts'
+import type { ReceivedEntry } from './repository.ts'
 
 let dir: string
 let connection: Connection

@@ -1,6 +1,6 @@
 import type { UsageLogEntry } from '@tavrelin/protocol'
 import type SQLite from 'better-sqlite3'
-import type { Connection, PostgresConnection, WriteFault } from '../db/index.ts'
+import type { WriteFault } from '../db/index.ts'
 
 export interface ReceivedEntry {
   entry: UsageLogEntry
@@ -15,18 +15,6 @@ export const COMMIT_WITHIN_MS = 2000
 
 /** May answer at once (SQLite) or later; the queue awaits either. */
 export type InsertUsageLogs = (received: ReceivedEntry[]) => number[] | Promise<number[]>
-
-/**
- * Returns a function that writes a batch of entries in one transaction, hence one sync to disk,
- * and gives their ids in order. The query builder is left out here on purpose: building and
- * preparing the statement anew cost more than the row it writes, many times over, on the
- * service's busiest write.
- */
-export function prepareUsageLogInsert(connection: Connection): InsertUsageLogs {
-  return connection.engine === 'sqlite'
-    ? prepareSqliteInsert(connection.sqlite)
-    : preparePostgresInsert(connection)
-}
 
 /**
  * One prepared single-row insert, run for each entry inside one transaction; the service runs
@@ -141,12 +129,4 @@ export function insertedIds(rows: { id: number }[], received: ReceivedEntry[]) {
   // The identity is drawn row by row in the order unnest gives the rows, which is the order
   // of the arrays; sorted, the ids therefore match the entries whatever order RETURNING used.
   return rows.map((row) => row.id).sort((a, b) => a - b)
-}
-
-function preparePostgresInsert({ pool }: PostgresConnection): InsertUsageLogs {
-  return async (received) => {
-    const deadline = new Date(Date.now() + COMMIT_WITHIN_MS)
-    const { rows } = await pool.query<{ id: number }>(postgresInsert(received, deadline))
-    return insertedIds(rows, received)
-  }
 }

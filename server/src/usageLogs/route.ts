@@ -1,47 +1,12 @@
-import {
-  ETHNIC_CODES,
-  NATIONAL_STATE,
-  SEX_CODES,
-  STATE_NAMES,
-  USAGE_LOG_PATH,
-  type UsageLogEntry,
-} from '@tavrelin/protocol'
+import { USAGE_LOG_PATH } from '@tavrelin/protocol'
+import { FIRST_BIRTH_YEAR, usageLogPostSchema } from '@tavrelin/protocol/schemas'
 import { isUtf8 } from 'node:buffer'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sendError } from '../http/index.ts'
 import { alteredInParsing } from './exactJson.ts'
 import type { UsageLogQueue } from './queue.ts'
 
 export const BODY_LIMIT = 16 * 1024
-export const FIRST_BIRTH_YEAR = 1900
-
-const negeri = (values: readonly string[]) => ({
-  type: 'object',
-  required: ['negeri'],
-  additionalProperties: false,
-  properties: { negeri: { type: 'string', enum: ['', ...values] } },
-})
-
-const bodySchema = {
-  type: 'object',
-  required: ['data'],
-  additionalProperties: false,
-  properties: {
-    data: {
-      type: 'object',
-      required: ['tahun_lahir', 'jantina', 'etnik', 'data_malaysia', 'data_negeri', 'device'],
-      additionalProperties: false,
-      properties: {
-        tahun_lahir: { type: 'integer', minimum: FIRST_BIRTH_YEAR },
-        jantina: { type: 'string', enum: SEX_CODES },
-        etnik: { type: 'string', enum: ETHNIC_CODES },
-        data_malaysia: negeri([NATIONAL_STATE]),
-        data_negeri: negeri(STATE_NAMES),
-        device: { type: 'string', minLength: 1, maxLength: 64 },
-      },
-    },
-  },
-} as const
 
 /**
  * Text PostgreSQL cannot store: it refuses a NUL in text, failing the whole group commit the
@@ -56,7 +21,7 @@ export function latestYear(now: Date) {
 
 const refusal = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
 
-export const usageLogRoutes: FastifyPluginAsync<{ queue: UsageLogQueue }> = async (
+export const usageLogRoutes: FastifyPluginAsyncTypebox<{ queue: UsageLogQueue }> = async (
   app,
   { queue },
 ) => {
@@ -79,9 +44,9 @@ export const usageLogRoutes: FastifyPluginAsync<{ queue: UsageLogQueue }> = asyn
   })
   app.addHook('onClose', () => queue.close())
 
-  app.post<{ Body: { data: UsageLogEntry } }>(
+  app.post(
     USAGE_LOG_PATH,
-    { bodyLimit: BODY_LIMIT, schema: { body: bodySchema } },
+    { bodyLimit: BODY_LIMIT, schema: { body: usageLogPostSchema } },
     async (request, reply) => {
       const receivedAt = new Date()
       const entry = request.body.data

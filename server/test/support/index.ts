@@ -8,8 +8,9 @@
  * replicas (nginxProcess.ts). A proxy that stops moving bytes stands for the network gone
  * between the service and PostgreSQL (stallingProxy.ts). Imports over and over on a thread of
  * their own race the service's reads (importLoop.ts). Files made read-only even to root
- * (immutableFiles.ts). Fixtures: a usage log as the app posts it (protocol's, which the web
- * tests share), and a published table of one population repeated for every population
+ * (immutableFiles.ts). A usage-log insert of either engine on the test's own connection, as the
+ * writers run it (usageLogInsert.ts). Fixtures: a usage log as the app posts it (protocol's, which
+ * the web tests share), and a published table of one population repeated for every population
  * (abridgedTables.ts).
  */
 export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
@@ -30,6 +31,7 @@ export {
 } from './serviceProcess.ts'
 export { proxyInFrontOf, type StallingProxy } from './stallingProxy.ts'
 export { startTestApp, type TestApp } from './testApp.ts'
+export { prepareUsageLogInsert } from './usageLogInsert.ts'
 export {
   createTestDatabase,
   cutConnections,
