@@ -170,7 +170,7 @@ function pensionMarker(
   measure: TextWidth,
 ): PensionMarker {
   const fontSize = narrow ? 10 : 12
-  const lift = narrow ? 8 : 4
+  const lift = narrow ? 8 : 0
   return {
     x,
     text,
