@@ -95,7 +95,10 @@ test.describe('a new version under an app without its worker', () => {
     site.deploy(nextBuild)
 
     const loads = countLoads(page)
-    const chart = page.waitForResponse((answer) => /\/SurvivalDrawing-/.test(answer.url()))
+    // The drawing's script, which names the entry chunk; its style sheet is the same in both.
+    const chart = page.waitForResponse((answer) =>
+      /\/SurvivalDrawing-[^/]*\.js$/.test(answer.url()),
+    )
     const { thirtyFive } = await browserDays(page)
     await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     await calculate(page)
