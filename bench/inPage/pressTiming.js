@@ -1,14 +1,10 @@
 // Runs inside the page, as plain script: the bench's own TypeScript is transformed in ways a page
 // cannot run. window.benchArm() readies one press of the calculate button and returns a promise of
 // the milliseconds from the click event to the frame after the national figures change and to the
-// frame after the national chart's area starts showing the new row (its animation runs on from
-// there).
+// frame after the national chart's area shows the new row.
 window.benchArm = function benchArm() {
   const national = () => document.querySelector('#resultDiv .result-page__national')
-  const area = () =>
-    document
-      .querySelector('#resultDiv .apexcharts-area-series path.apexcharts-area')
-      ?.getAttribute('d')
+  const area = () => document.querySelector('#resultDiv .survival-drawing__area')?.getAttribute('d')
   const before = national()?.textContent ?? ''
   const areaBefore = area()
   const button = document.querySelector('[data-testid="calculate"]')

@@ -40,7 +40,7 @@ test.describe('start-up', () => {
       // Give the route's page time to arrive before asserting on what is absent.
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.v-date-picker')).toHaveCount(0)
-      await expect(page.locator('.apexcharts-canvas')).toHaveCount(0)
+      await expect(page.locator('.survival-drawing')).toHaveCount(0)
       await expect(page.locator('.v-application')).toHaveText('')
     })
   }

@@ -114,13 +114,13 @@ test.describe('the language bar', () => {
     const { thirtyFive } = await browserDays(page)
     await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     await calculate(page)
-    await expect(page.locator('.apexcharts-canvas')).toContainText(messages.ms.chartNote)
+    await expect(page.locator('.survival-drawing')).toContainText(messages.ms.chartNote)
     await expectLanguage(page, 'ms')
 
     await languageButton(page, ' En ').click()
     await expect(tabBody(page)).toContainText(englishFirstLine)
-    await expect(page.locator('.apexcharts-canvas')).toContainText(messages.en.chartNote)
-    await expect(page.locator('.apexcharts-canvas')).toContainText(messages.en.age)
+    await expect(page.locator('.survival-drawing')).toContainText(messages.en.chartNote)
+    await expect(page.locator('.survival-drawing')).toContainText(messages.en.age)
     await expectLanguage(page, 'en')
     expect(requests).toEqual({ ms: 1, en: 1 })
 
@@ -131,7 +131,7 @@ test.describe('the language bar', () => {
 
     await languageButton(page, ' My ').click()
     await expect(tabBody(page)).toContainText(malayFirstLine)
-    await expect(page.locator('.apexcharts-canvas')).toContainText(messages.ms.chartNote)
+    await expect(page.locator('.survival-drawing')).toContainText(messages.ms.chartNote)
     await expectLanguage(page, 'ms')
     expect(requests).toEqual({ ms: 2, en: 1 })
   })

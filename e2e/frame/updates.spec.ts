@@ -43,7 +43,7 @@ async function calculateToChart(page: Page) {
   await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
   await calculate(page)
   await expect(page.locator('.result-page__national')).toBeVisible()
-  await expect(page.locator('.apexcharts-svg')).toBeVisible()
+  await expect(page.locator('.survival-drawing__svg')).toBeVisible()
 }
 
 test.describe('a new version under an app its worker controls', () => {
@@ -95,7 +95,10 @@ test.describe('a new version under an app without its worker', () => {
     site.deploy(nextBuild)
 
     const loads = countLoads(page)
-    const chart = page.waitForResponse((answer) => /\/apexChart-/.test(answer.url()))
+    // The drawing's script, which names the entry chunk; its style sheet is the same in both.
+    const chart = page.waitForResponse((answer) =>
+      /\/SurvivalDrawing-[^/]*\.js$/.test(answer.url()),
+    )
     const { thirtyFive } = await browserDays(page)
     await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     await calculate(page)

@@ -39,7 +39,7 @@ test.describe('the age axis', () => {
       page,
     }) => {
       await calculateAt(page, day)
-      const labels = page.locator('.survival-chart .apexcharts-xaxis-texts-g text tspan')
+      const labels = page.locator('.survival-chart .survival-drawing__age-ticks text')
       // A tick left unnamed on a narrow chart is drawn empty.
       await expect(labels.filter({ hasText: /\d/ }).first()).toBeVisible()
       const shown = (await labels.allTextContents()).map((text) => text.trim()).filter(Boolean)
@@ -48,7 +48,7 @@ test.describe('the age axis', () => {
       const ages = []
       for (let age = start; age <= LAST_AGE; age += 5) if (age % step === 0) ages.push(String(age))
       expect(shown).toEqual(ages)
-      const chances = page.locator('.survival-chart .apexcharts-yaxis-texts-g text tspan')
+      const chances = page.locator('.survival-chart .survival-drawing__chance-ticks text')
       expect((await chances.allTextContents()).map(Number).sort((a, b) => a - b)).toEqual([
         0, 20, 40, 60, 80, 100,
       ])

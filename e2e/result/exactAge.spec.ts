@@ -18,10 +18,10 @@ async function drawnLabels(page: Page) {
   const chart = page.locator('.survival-chart').first()
   await expect(chartLabels(page, 0).first()).toBeVisible()
   const labels = await chart
-    .locator('.apexcharts-datalabels rect')
+    .locator('.survival-drawing__label rect')
     .evaluateAll((rects) => rects.map((rect) => rect.getBoundingClientRect().toJSON() as DOMRect))
   const note = await chart
-    .locator('.apexcharts-xaxis-annotations rect')
+    .locator('.survival-drawing__pension rect')
     .evaluateAll((rects) => rects.map((rect) => rect.getBoundingClientRect().toJSON() as DOMRect))
   return { labels, note }
 }

@@ -15,13 +15,13 @@ async function calculateMalayWoman(page: Page): Promise<IsoDay> {
   const { thirtyFive } = await browserDays(page)
   await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
   await calculate(page)
-  await expect(page.locator('.apexcharts-svg')).toBeVisible()
+  await expect(page.locator('.survival-drawing__svg')).toBeVisible()
   return thirtyFive
 }
 
 async function addState(page: Page, state: string) {
   await calculateByState(page, state)
-  await expect(page.locator('.apexcharts-svg')).toHaveCount(2)
+  await expect(page.locator('.survival-drawing__svg')).toHaveCount(2)
 }
 
 /** Prints the page as Chromium does to a PDF, then lays it out for print to look at. */
@@ -53,8 +53,8 @@ test.describe('a printed result', () => {
     await expect(nationalCard(page)).toContainText(`sehingga umur ${figures.expected} tahun`)
     await expect(page.locator('.reached-ages')).toBeVisible()
     await expect(page.locator('.people-like-you__sentence')).toBeVisible()
-    await expect(page.locator('.apexcharts-svg')).toBeVisible()
-    await expect(page.locator('.apexcharts-canvas')).toContainText(figures.chances[0] ?? '')
+    await expect(page.locator('.survival-drawing__svg')).toBeVisible()
+    await expect(page.locator('.survival-drawing')).toContainText(figures.chances[0] ?? '')
   })
 
   test('with a state result, in English, adds the state card and keeps to one page', async ({
@@ -73,7 +73,7 @@ test.describe('a printed result', () => {
       `until the age of ${figuresAt(sabah, birth).expected} years`,
     )
     // The nation's chart only: the state's figures are in its card.
-    await expect(page.locator('.apexcharts-svg:visible')).toHaveCount(1)
+    await expect(page.locator('.survival-drawing__svg:visible')).toHaveCount(1)
   })
 
   test.describe('offline', () => {

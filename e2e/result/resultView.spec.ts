@@ -63,7 +63,7 @@ test.describe('the result view', () => {
     await expect(page.locator('.survival-chart').first()).toContainText(
       `hidup ${figures.remaining} tahun lagi, iaitu sehingga umur ${figures.expected} tahun`,
     )
-    await expect(page.locator('.survival-chart .apexcharts-xaxis-annotations')).toContainText(
+    await expect(page.locator('.survival-chart .survival-drawing__pension')).toContainText(
       'Umur persaraan wajib dan warga emas (60 tahun)',
     )
   })
@@ -143,11 +143,11 @@ test.describe('the result view', () => {
       await expect(chart).toContainText(
         'Proportion Expected to be alive (%) at age of 35 years old',
       )
-      await expect(chart.locator('.apexcharts-xaxis-title')).toHaveText('Age (years)')
-      await expect(chart.locator('.apexcharts-yaxis-title')).toHaveText(
+      await expect(chart.locator('.survival-drawing__age-title')).toHaveText('Age (years)')
+      await expect(chart.locator('.survival-drawing__chance-title')).toHaveText(
         'Chance of reaching age (%)',
       )
-      await expect(chart.locator('.apexcharts-xaxis-annotations')).toContainText(
+      await expect(chart.locator('.survival-drawing__pension')).toContainText(
         'State Pension Age & senior citizen (60)',
       )
     }

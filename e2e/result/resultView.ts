@@ -73,7 +73,7 @@ export async function calculateByState(page: Page, state: string) {
 
 /** The data labels a chart drew, in drawing order. */
 export function chartLabels(page: Page, chart: number) {
-  return page.locator('.survival-chart').nth(chart).locator('.apexcharts-datalabel')
+  return page.locator('.survival-chart').nth(chart).locator('.survival-drawing__label')
 }
 
 /**

@@ -38,7 +38,7 @@ test('the whole journey runs under the security policy with no violation and no 
   const national = page.waitForResponse((r) => new URL(r.url()).pathname === LOOKUP_PATH)
   await calculate(page)
   expect((await national).status()).toBe(200)
-  await expect(page.locator('.survival-chart .apexcharts-datalabel').first()).toBeVisible()
+  await expect(page.locator('.survival-chart .survival-drawing__label').first()).toBeVisible()
 
   // A state calculation with the second chart.
   await page.locator('.result-page__state-select .v-field').click()
@@ -46,7 +46,7 @@ test('the whole journey runs under the security policy with no violation and no 
   await page.locator('.result-page__state-calculate').click()
   await expect(page.locator('.survival-chart')).toHaveCount(2)
   await expect(
-    page.locator('.survival-chart').nth(1).locator('.apexcharts-datalabel').first(),
+    page.locator('.survival-chart').nth(1).locator('.survival-drawing__label').first(),
   ).toBeVisible()
 
   // The QR summary, drawn and saved as a picture.

@@ -7,7 +7,7 @@ import {
   type LookupRecord,
   type UsageLogEntry,
 } from '@tavrelin/protocol'
-import { chartPoints } from '../../web/src/calculator/chart/chartOptions.ts'
+import { chartPoints } from '../../web/src/calculator/chart/chartPoints.ts'
 import { exactAge } from '../../web/src/calculator/form/calendar.ts'
 import {
   figureText,

@@ -9,12 +9,12 @@ import type { CalculationRecord } from '../calculation/calculationRecord.ts'
 import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
 import ResultPage from './ResultPage.vue'
 
-// The chart library does not draw in jsdom; a stand-in shows what it was given.
-vi.mock('../chart/apexChart.ts', () => ({
+// The chart's drawing loads on its own; a stand-in arrives at once and shows what it was given.
+vi.mock('../chart/SurvivalDrawing.vue', () => ({
   default: defineComponent({
-    props: { options: { type: Object, required: true }, series: { type: Array, required: true } },
+    props: { points: { type: Array, required: true } },
     setup: (props) => () =>
-      h('div', { class: 'apex-stub', 'data-series': JSON.stringify(props.series) }),
+      h('div', { class: 'drawing-stub', 'data-points': JSON.stringify(props.points) }),
   }),
 }))
 
@@ -90,7 +90,7 @@ describe('ResultPage before and after a record', () => {
     for (const part of ['Kelahiran', '05/07/1990', '35 Tahun', '43.2 Tahun', '78.2 Tahun']) {
       expect(timeline).toContain(part)
     }
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(1)
     expect(wrapper.find('.result-page__state').exists()).toBe(false)
   })
 
@@ -181,7 +181,7 @@ describe('ResultPage before and after a record', () => {
     expect(wrapper.find('.life-timeline__birth').exists()).toBe(true)
     expect(wrapper.find('.life-timeline__remaining').exists()).toBe(false)
     expect(wrapper.find('.life-timeline__expected').exists()).toBe(false)
-    expect(wrapper.find('.apex-stub').exists()).toBe(false)
+    expect(wrapper.find('.drawing-stub').exists()).toBe(false)
     expect(text(wrapper, '#resultDiv')).not.toMatch(/NaN|undefined|null/)
   })
 })
@@ -231,7 +231,7 @@ describe('calculateByState', () => {
     expect(text(wrapper, '#stateResult')).toContain('76.5 Tahun')
     // The national figures stay national.
     expect(text(wrapper, '.result-page__national-timeline')).toContain('78.2 Tahun')
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(2)
     expect(loggedStates).toEqual(['W.P. Kuala Lumpur'])
 
     expect(scrolled).toEqual([])
@@ -259,7 +259,7 @@ describe('calculateByState', () => {
     const card = text(wrapper, '.result-page__state')
     expect(card).toContain('Jangkaan Hayat mengikut Negeri, Johor')
     expect(card).toContain('selama 40.0 tahun lagi')
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(2)
     expect(wrapper.find('.service-unreachable').exists()).toBe(false)
     expect(saveResult).toHaveBeenCalledTimes(1)
     expect(scroll.mock.calls.length).toBe(scrolls)
@@ -295,14 +295,14 @@ describe('calculateByState', () => {
     const { wrapper, store } = await mountResult(calculationRecord())
     await chooseState(wrapper, 'Johor')
     await pressStateCalculate(wrapper)
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(2)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(2)
 
     store.setSharedVariable(calculationRecord({ tarikhLahir: '01/01/1980', umur: 45 }))
     await flushPromises()
 
     expect(wrapper.find('.result-page__state').exists()).toBe(false)
     expect(wrapper.find('#stateResult').exists()).toBe(false)
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(1)
     expect(wrapper.find('.state-comparison').exists()).toBe(false)
     // The select keeps its choice for the next press.
     expect(stateButton(wrapper).attributes('disabled')).toBeUndefined()
@@ -314,7 +314,7 @@ describe('calculateByState', () => {
     await chooseState(wrapper, 'Johor')
     await pressStateCalculate(wrapper)
     expect(text(wrapper, '.result-page__state')).toContain('sehingga umur 75.0 tahun')
-    expect(wrapper.findAll('.apex-stub')).toHaveLength(1)
+    expect(wrapper.findAll('.drawing-stub')).toHaveLength(1)
   })
 })
 
