@@ -144,6 +144,13 @@ describe('year, then month, then day', () => {
     )
   })
 
+  it('gives Tab a month that can be chosen when the shown one is past the bounds', () => {
+    // The header's month is July; the latest birth date is in May.
+    const { wrapper } = mountPicker({ view: 'months', year: 1990, max: '1990-05-20' })
+    expect(wrapper.get('[data-month="6"]').attributes('disabled')).toBeDefined()
+    expect(wrapper.get('[data-month][tabindex="0"]').attributes('data-month')).toBe('4')
+  })
+
   it('lays the days out under the language’s weekdays, Monday first in Malay', async () => {
     const ms = mountPicker({ view: 'month', year: 2024 }).wrapper
     expect(ms.findAll('th').map((th) => th.attributes('abbr'))[0]).toBe('Isnin')
