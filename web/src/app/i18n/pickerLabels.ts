@@ -1,9 +1,8 @@
 import { MONTH_NAMES, type Locale } from '@tavrelin/protocol'
 
 /**
- * What the calendar's header says, in both languages: the light year view draws it before the kit
- * is loaded, and the kit's own picker takes the Malay labels from here too, so the two agree. The
- * English ones are the kit's own.
+ * What the calendar's header says, in both languages. The kit's Malay catalogue takes the same
+ * labels, so any picker of the kit's would agree.
  */
 export const PICKER_LABELS: Record<
   Locale,
@@ -20,6 +19,18 @@ export const PICKER_LABELS: Record<
     selectYear: 'Select year',
     previousMonth: 'Previous month',
     nextMonth: 'Next month',
+  },
+}
+
+/**
+ * The calendar's weekdays from Sunday: their names, read out, and the letter shown. Malaysia's week
+ * starts on Monday, the English calendar's on Sunday, as each language's calendar is printed.
+ */
+export const WEEKDAYS: Record<Locale, { names: readonly string[]; weekStart: number }> = {
+  ms: { names: ['Ahad', 'Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu'], weekStart: 1 },
+  en: {
+    names: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    weekStart: 0,
   },
 }
 
