@@ -48,10 +48,11 @@ async function calculate(page: Page, sex: string, ethnic: string): Promise<Timin
  * which also loads the chart, is reported apart. The page must run the press-timing script.
  */
 export async function timeCalculations(page: Page, calculations: number): Promise<ClickFigures> {
-  const picker = page.locator('.v-date-picker')
+  // The kit's picker in the baseline build, our own in the current one.
+  const picker = page.locator('.v-date-picker, .date-picker')
   // Year, month, day, as the picker asks for them.
   await picker.getByText('1990', { exact: true }).click()
-  await picker.locator('[data-v-month="5"]').click()
+  await picker.locator('[data-v-month="5"], [data-month="5"]').click()
   await picker.getByText('15', { exact: true }).click()
 
   const timings: Timing[] = []

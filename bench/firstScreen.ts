@@ -8,7 +8,9 @@ import { phoneContext } from './browser.ts'
 
 /** Text only these libraries carry, so their presence in a chunk can be told from its bytes. */
 export const HEAVY_LIBRARIES = [
+  // The chart library of the baseline build, and our own drawing of the current one.
   { name: 'chart', marker: 'apexcharts-canvas' },
+  { name: 'chart', marker: 'survival-drawing__area' },
   { name: 'Markdown converter', marker: 'marked(): ' },
   { name: 'sanitiser', marker: 'dompurify' },
   { name: 'QR encoder', marker: 'code length overflow' },

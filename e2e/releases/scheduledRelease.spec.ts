@@ -112,7 +112,7 @@ test('the installed app keeps the old table until the hour, and picks up the new
   // Offline, the installed app answers from the new release.
   await context.setOffline(true)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await fillForm(page, thirtyFive, 'Lelaki', 'Jumlah')
   const answered = nextAnswer(page)
   await calculate(page)

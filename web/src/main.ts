@@ -18,11 +18,9 @@ import {
 import { useMessages } from './app/i18n/i18n.ts'
 import { pageFollowsLocale } from './app/i18n/pageLanguage.ts'
 import { reloadForMissingChunks } from './app/pwa/missingChunks.ts'
-import { chartsFitThePage } from './app/print.ts'
 
 registerWorker()
 reloadForMissingChunks()
-chartsFitThePage()
 // The catalogue is in place from its module's start, in Malay.
 const localisation = useMessages()
 pageFollowsLocale(localisation, document)
