@@ -97,7 +97,7 @@ test.describe('the language bar', () => {
     await expect(page.getByRole('tab')).toHaveText(
       MENU_TEXT_NAMES.map((name) => TAB_CAPTIONS.ms[name]),
     )
-    await expect(page.locator('.v-window')).toHaveCount(0)
+    await expect(page.locator('.menu-tabs__window')).toHaveCount(0)
     expect(requests).toEqual({ ms: 1 })
   })
 
