@@ -13,7 +13,12 @@ import { trimKitStyles } from './build/trimKitStyles.ts'
 const buildTime = Date.now()
 
 export default defineConfig({
-  define: { __BUILD_TIME__: String(buildTime) },
+  define: {
+    __BUILD_TIME__: String(buildTime),
+    // Every component, ours and the libraries', is written with setup: the options API is not
+    // shipped.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     vue(),
     vuetify({ autoImport: true }),

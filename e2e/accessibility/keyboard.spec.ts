@@ -29,7 +29,7 @@ function focused(page: Page) {
     const element = document.activeElement
     if (!element || element === document.body) return { onBody: true, ring: 0, text: '' }
     // A field shows the ring on its frame; everything else on itself.
-    const ringed = element.closest('.v-field') ?? element
+    const ringed = element.closest('.ui-field__box') ?? element
     const style = getComputedStyle(ringed)
     return {
       onBody: false,
@@ -59,18 +59,18 @@ test.describe('by keyboard alone', () => {
     const { thirtyFive } = await browserDays(page)
     const [year, month, day] = thirtyFive.split('-').map(Number)
 
-    await tabTo(page, keyboard, '[data-testid="birth-date"] input')
+    await tabTo(page, keyboard, 'input[data-testid="birth-date"]')
     await keyboard.type(`${day}/${month}/${year}`)
     await expect(
-      page.locator(`.v-date-picker-month__day--selected [data-v-date="${thirtyFive}"]`),
+      page.locator(`.date-picker__day--selected[data-date="${thirtyFive}"]`),
     ).toBeVisible()
 
     // A closed select takes the first choice that begins with the letter typed.
-    await tabTo(page, keyboard, '[data-testid="sex"] select')
+    await tabTo(page, keyboard, 'select[data-testid="sex"]')
     await keyboard.press('l')
     await expect(chosenOption(page, 'sex')).toHaveText('Lelaki')
 
-    await tabTo(page, keyboard, '[data-testid="ethnic"] select')
+    await tabTo(page, keyboard, 'select[data-testid="ethnic"]')
     await keyboard.press('m')
     await expect(chosenOption(page, 'ethnic')).toHaveText('Melayu')
 
@@ -97,20 +97,20 @@ test.describe('by keyboard alone', () => {
   }) => {
     await openApp(page)
     const keyboard = countingKeyboard(page)
-    await tabTo(page, keyboard, '.v-date-picker-years__content, .v-date-picker-years [data-v-year]')
-    await expect(page.locator('.v-date-picker-years [data-v-year="1980"]')).toBeInViewport()
+    await tabTo(page, keyboard, '.date-picker__years [data-year]')
+    await expect(page.locator('.date-picker__years [data-year="1980"]')).toBeInViewport()
     await keyboard.press('Enter')
-    await expect(page.locator('.v-date-picker--months')).toBeVisible()
+    await expect(page.locator('.date-picker--months')).toBeVisible()
     expect((await focused(page)).onBody, 'the focus stays in the picker after the year').toBe(false)
-    await expect(page.locator('.v-date-picker-months')).toContainText('Jan')
+    await expect(page.locator('.date-picker__month-grid')).toContainText('Jan')
     await expectNoViolations(page, 'months, reached by keyboard')
     await keyboard.press('Enter')
-    await expect(page.locator('.v-date-picker--month')).toBeVisible()
+    await expect(page.locator('.date-picker--month')).toBeVisible()
     expect((await focused(page)).onBody, 'the focus stays in the picker after the month').toBe(
       false,
     )
     await keyboard.press('Enter')
     expect((await focused(page)).onBody, 'the focus stays in the picker after the day').toBe(false)
-    await expect(page.locator('[data-testid="birth-date"] input')).toHaveValue(/\/1980$/)
+    await expect(page.locator('input[data-testid="birth-date"]')).toHaveValue(/\/1980$/)
   })
 })

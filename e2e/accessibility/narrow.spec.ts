@@ -69,7 +69,7 @@ for (const width of [320, 360, 412, 640]) {
       expect(await bar.evaluate((tabs) => tabs.scrollWidth <= tabs.clientWidth)).toBe(true)
       const { thirtyFive } = await browserDays(page)
       await pickBirthDate(page, thirtyFive)
-      await expectUnclipped(page, '.v-date-picker-month__day-btn, .v-date-picker-controls .v-btn')
+      await expectUnclipped(page, '.date-picker__day, .date-picker__controls .ui-button')
       await expectNoSidewaysScroll(page, 'days of the month')
 
       await calculate(page)

@@ -33,11 +33,11 @@ test.describe('every stage of the journey breaks no accessibility rule', () => {
       await expectNoViolations(page, 'fresh form')
 
       await calculate(page)
-      await expect(page.locator('.v-messages__message').first()).toBeVisible()
+      await expect(page.locator('.ui-field__message').first()).toBeVisible()
       await expectNoViolations(page, 'empty submit')
 
-      await page.locator('[data-v-year="1980"]').click()
-      await expect(page.locator('.v-date-picker--months')).toBeVisible()
+      await page.locator('[data-year="1980"]').click()
+      await expect(page.locator('.date-picker--months')).toBeVisible()
       await expectNoViolations(page, 'months of a year')
 
       const { thirtyFive } = await browserDays(page)

@@ -134,7 +134,7 @@ test.describe('a calculation on screen', () => {
     // new build a deploy would have brought; the same build comes back and leaves it at that.
     await expect.poll(() => loads.count).toBe(2)
     const reloads = countLoads(page)
-    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+    await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
     const { thirtyFive } = await browserDays(page)
     const id = await (async () => {
       await fillForm(page, thirtyFive, 'Perempuan', 'India')

@@ -30,16 +30,16 @@ test('a device clock years after the build hydrates the prerendered page, then s
       window.prerendered = {
         heading: document.querySelector('#app .step-heading'),
         footer: document.querySelector('#app footer'),
-        years: document.querySelector('#app .v-date-picker-years'),
+        years: document.querySelector('#app .date-picker__years'),
       }
     })
   })
 
   await openApp(page)
   // The years go on to the device's once the app has hydrated the page and rendered again.
-  const years = page.locator('.v-date-picker [data-v-year]')
-  await expect(years.last()).toHaveAttribute('data-v-year', String(deviceYear))
-  await expect(years.first()).toHaveAttribute('data-v-year', String(deviceYear - 80))
+  const years = page.locator('.date-picker [data-year]')
+  await expect(years.last()).toHaveAttribute('data-year', String(deviceYear))
+  await expect(years.first()).toHaveAttribute('data-year', String(deviceYear - 80))
   await expect(page.locator('footer')).toContainText(`Hak cipta terpelihara ${deviceYear}`)
 
   // Hydrated, not rendered again from scratch: the nodes the browser painted are still the page's.
@@ -50,7 +50,7 @@ test('a device clock years after the build hydrates the prerendered page, then s
     return {
       heading: same(prerendered?.heading, '#app .step-heading'),
       footer: same(prerendered?.footer, '#app footer'),
-      years: same(prerendered?.years, '#app .v-date-picker-years'),
+      years: same(prerendered?.years, '#app .date-picker__years'),
     }
   })
   expect(kept).toEqual({ heading: true, footer: true, years: true })

@@ -105,9 +105,7 @@ test.describe('everyday use', () => {
     await expect(field).toHaveAttribute('inputmode', 'numeric')
     await field.fill('01/02/90')
     await field.press('Enter')
-    await expect(page.locator('[data-testid="birth-date"]')).toContainText(
-      'Tulis tahun dengan penuh, empat digit',
-    )
+    await expect(page.locator('.date-field')).toContainText('Tulis tahun dengan penuh, empat digit')
     await expect(field).toBeFocused()
 
     for (const typed of ['01021990', '1990-02-01']) {

@@ -25,7 +25,7 @@ test('reset after a calculation in English brings back the empty Malay form', as
   await resetButton(page).click()
   await reloaded
 
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await expect(page.getByText('Langkah 1 : Pilih tarikh lahir anda', { exact: true })).toBeVisible()
   await expect(calculateButton(page)).toHaveText('Kira')
   await expect(birthDateField(page)).toHaveValue('')

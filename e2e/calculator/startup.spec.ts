@@ -27,21 +27,21 @@ test.describe('start-up', () => {
       const year = (time: number) => new Date(time).getUTCFullYear()
       return [year(inMalaysia - 86_400_000), year(inMalaysia)]
     })
-    const years = page.locator('.v-date-picker [data-v-year]')
-    await expect(years.first()).toHaveAttribute('data-v-year', String(thisYear - 80))
-    await expect(years.last()).toHaveAttribute('data-v-year', String(latestYear))
+    const years = page.locator('.date-picker [data-year]')
+    await expect(years.first()).toHaveAttribute('data-year', String(thisYear - 80))
+    await expect(years.last()).toHaveAttribute('data-year', String(latestYear))
   })
 
   for (const path of ['/testChart', '/no/such/page']) {
     test(`"${path}" opened directly shows the empty frame`, async ({ page }) => {
       const answer = await page.goto(path)
       expect(answer?.status()).toBe(200)
-      await expect(page.locator('.v-application')).toBeVisible()
+      await expect(page.locator('.app-frame')).toBeVisible()
       // Give the route's page time to arrive before asserting on what is absent.
       await page.waitForLoadState('networkidle')
-      await expect(page.locator('.v-date-picker')).toHaveCount(0)
+      await expect(page.locator('.date-picker')).toHaveCount(0)
       await expect(page.locator('.apexcharts-canvas')).toHaveCount(0)
-      await expect(page.locator('.v-application')).toHaveText('')
+      await expect(page.locator('.app-frame')).toHaveText('')
     })
   }
 })

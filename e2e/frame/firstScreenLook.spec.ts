@@ -8,7 +8,7 @@ import { expect, test } from '../support/test.ts'
  * The font every picture is drawn with, whatever fonts the machine has: Debian's DejaVu Sans
  * (fonts-dejavu-core, which .ci/run installs), from its files rather than through the system's font
  * lookup, which picks another face on a machine with other fonts. Book at 400 and Bold at 700: the
- * kit's medium weight (500) is matched to Book, as the browser matches it among those two.
+ * medium weight (500) is matched to Book, as the browser matches it among those two.
  */
 const FONT_DIR = process.env.PINNED_FONT_DIR ?? '/usr/share/fonts/truetype/dejavu'
 const FACES = { book: 'DejaVuSans.ttf', bold: 'DejaVuSans-Bold.ttf' } as const
@@ -35,9 +35,8 @@ async function pinFont(page: Page): Promise<void> {
   })
 }
 
-// The first screen is drawn by light components of our own in the kit's markup; these pictures,
-// taken of the kit's own components, pin that it still looks the same. One project is enough: the
-// width is what changes the layout.
+// The first screen is drawn by our own controls in the Material look; these pictures pin that look.
+// One project is enough: the width is what changes the layout.
 const WIDTHS = [
   { width: 320, height: 640 },
   { width: 412, height: 915 },
@@ -66,9 +65,8 @@ test.describe('the first screen looks as it always has', () => {
         await pinFont(page)
         if (language === 'en') {
           await languageButton(page, ' En ').click()
-          // The pointer leaves and the press's ripple fades, as they do for anyone reading on.
+          // The pointer leaves, as it does for anyone reading on.
           await page.mouse.move(0, 0)
-          await expect(page.locator('.v-ripple__container')).toHaveCount(0)
         }
         await expect(page).toHaveScreenshot(`first-screen-${size.width}-${language}.png`, {
           fullPage: true,

@@ -30,7 +30,7 @@ test.afterEach(async () => {
 })
 
 function footer(page: Page) {
-  return page.locator('.v-footer')
+  return page.locator('.footer-cle')
 }
 
 function updateBar(page: Page) {

@@ -102,7 +102,7 @@ for (const damage of ['tampered', 'truncated'] as const) {
 
     await context.setOffline(true)
     await page.reload()
-    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+    await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
     const { thirtyFive } = await browserDays(page)
     await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     const answered = nextAnswer(page)
@@ -117,7 +117,7 @@ for (const damage of ['tampered', 'truncated'] as const) {
     // Offline: the damaged copy answers nothing, as if none were kept, and is thrown away.
     await damageKeptCopy(page, damage)
     await page.reload()
-    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+    await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
     await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
     await calculate(page)
     await expect(page.locator('#resultDiv')).toContainText('Perkhidmatan tidak dapat dihubungi')
@@ -150,7 +150,7 @@ test('a copy forged on the device with its digest worked out again is not shown 
   await context.route(`**${LOOKUP_PATH}?*`, unavailable)
   await context.route(`**${TABLE_COPY_PATH}`, unavailable)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
   await calculate(page)
   await expect(page.locator('#resultDiv')).toContainText('Perkhidmatan tidak dapat dihubungi')
@@ -184,7 +184,7 @@ test("a copy forged with a tag worked out for its own body gets no 304: the next
 
   await context.setOffline(true)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await fillForm(page, thirtyFive, 'Perempuan', 'Melayu')
   await calculate(page)
   await expect(nationalCard(page)).toContainText(`sehingga umur ${expected}`)

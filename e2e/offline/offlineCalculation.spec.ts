@@ -136,7 +136,7 @@ test('after one visit, every kind of calculation works offline with the figures 
 
   await context.setOffline(true)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await page.getByRole('tab', { name: 'Pengenalan' }).click()
   await expect(tabBody(page)).toContainText(texts.ms)
   const days = await browserDays(page)
@@ -193,7 +193,7 @@ test('after one visit, every kind of calculation works offline with the figures 
   // And nothing is sent later: back online, the next visit posts no usage log.
   await context.setOffline(false)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect((await keptCopy(page))?.version).toBe(copy.version)
   expect(postsOfUsageLogs).toHaveLength(CASES.length * 2)
@@ -207,7 +207,7 @@ test('a lookup the network holds back past 3 s is answered from the kept copy', 
   await openApp(page)
   await copyKept(page)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   // Held at the network edge, behind the worker: the answer would come, but too late.
   await context.route(`**${LOOKUP_PATH}?*`, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 8_000))
@@ -252,7 +252,7 @@ for (const status of [503, 429]) {
     await context.route(`**${LOOKUP_PATH}?*`, failing)
     await context.route(`**${MENU_INFO_PATH}?*`, failing)
     await page.reload()
-    await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+    await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
     await page.getByRole('tab', { name: 'Pengenalan' }).click()
     await expect(tabBody(page)).toContainText(introduction)
 

@@ -79,7 +79,7 @@ test('the next online visit after an import replaces the kept table, and not bef
 
   await context.setOffline(true)
   await page.reload()
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
   const { thirtyFive } = await browserDays(page)
   await fillForm(page, thirtyFive, 'Lelaki', 'Jumlah')
   await calculate(page)

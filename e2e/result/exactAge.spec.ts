@@ -106,9 +106,9 @@ for (const timezoneId of ['UTC', 'America/New_York']) {
     }) => {
       await page.clock.setFixedTime(new Date('2026-12-31T02:00:00+08:00'))
       await openApp(page)
-      await page.locator('.v-date-picker [data-v-year="2026"]').click()
-      await page.locator('.v-date-picker--months [data-v-month="11"]').click()
-      const days = page.locator('.v-date-picker--month')
+      await page.locator('.date-picker [data-year="2026"]').click()
+      await page.locator('.date-picker--months [data-month="11"]').click()
+      const days = page.locator('.date-picker--month')
       await expect(days.locator('[id$="-day-2026-12-30"]')).toBeEnabled()
       await expect(days.locator('[id$="-day-2026-12-31"]')).toBeDisabled()
 

@@ -35,7 +35,7 @@ async function expectNothingToUse(page: Page) {
   for (const role of ['button', 'tab', 'radio', 'textbox', 'combobox'] as const) {
     await expect(page.getByRole(role), role).toHaveCount(0)
   }
-  for (const part of ['.v-date-picker', '.qr-summary', '.v-footer', '.language-bar']) {
+  for (const part of ['.date-picker', '.qr-summary', '.v-footer', '.language-bar']) {
     await expect(page.locator(part), part).toBeHidden()
   }
 }

@@ -16,7 +16,7 @@ export const ethnicLabels = {
 /** Opens the app on "/" and waits until the form's picker is on its year view. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path)
-  await expect(page.locator('.v-date-picker [data-v-year]').first()).toBeVisible()
+  await expect(page.locator('.date-picker [data-year]').first()).toBeVisible()
 }
 
 /**
@@ -26,23 +26,23 @@ export async function openApp(page: Page, path = '/') {
 export async function pickBirthDate(page: Page, day: IsoDay) {
   const [year, month] = day.split('-').map(Number)
   // The picker names its current view in a class; a leaving view may linger during its fade.
-  const picker = page.locator('.v-date-picker')
-  const inView = (view: string) => page.locator(`.v-date-picker--${view}`)
+  const picker = page.locator('.date-picker')
+  const inView = (view: string) => page.locator(`.date-picker--${view}`)
   if ((await inView('year').count()) === 0) {
     await picker.locator('[data-testid="year-btn"]').click()
   }
   // A year leads straight to the months.
-  await inView('year').locator(`[data-v-year="${year}"]`).click()
+  await inView('year').locator(`[data-year="${year}"]`).click()
   await inView('months')
-    .locator(`[data-v-month="${(month ?? 1) - 1}"]`)
+    .locator(`[data-month="${(month ?? 1) - 1}"]`)
     .click()
-  await inView('month').locator(`[data-v-date="${day}"]`).click()
+  await inView('month').locator(`[data-date="${day}"]`).click()
   await expect(birthDateField(page)).toHaveValue(day.split('-').reverse().join('/'))
 }
 
 /** The native select of a choice field. */
 export function choiceSelect(page: Page, field: 'sex' | 'ethnic') {
-  return page.locator(`[data-testid="${field}"] select`)
+  return page.locator(`select[data-testid="${field}"]`)
 }
 
 /** What a choice field shows as chosen: the text of its selected option. */
@@ -87,7 +87,7 @@ export async function calculate(page: Page) {
 
 /** The shown birth date, as the field holds it. */
 export function birthDateField(page: Page) {
-  return page.locator('[data-testid="birth-date"] input')
+  return page.locator('input[data-testid="birth-date"]')
 }
 
 /**

@@ -1,12 +1,9 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
-// The kit's sheets one by one, so the build can trim the utility and colour classes to those used.
-import 'vuetify/styles/core'
-import 'vuetify/styles/colors'
-import 'vuetify/styles/utilities'
-import 'virtual:kit-theme.css'
-import './app/light/kitSheets.ts'
+// The page's ground first: its layer is the lowest, under any sheet of the kit's.
+import './app/ui/base.css'
 import './app/ui/tokens.css'
+import './app/light/kitSheets.ts'
 import './app/print.css'
 import App from './App.vue'
 import { pageFor } from './router.ts'

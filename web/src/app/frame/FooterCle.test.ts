@@ -15,7 +15,7 @@ describe('FooterCle', () => {
     vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 1))
     const { wrapper, localisation } = mountWithApp(FooterCle)
     const lines = () =>
-      wrapper.findAll('.font-weight-bold > div').map((line) => line.text().replace(/\s+/g, ' '))
+      wrapper.findAll('.footer-cle__text > div').map((line) => line.text().replace(/\s+/g, ' '))
     const malay = lines()
     expect(malay).toEqual([
       `${settings.footerRights} 2031 - ${settings.footerPublisher}`,
@@ -29,10 +29,10 @@ describe('FooterCle', () => {
 
   it('keeps the blanks of the version line and puts the trademark icon between the year and the publisher', () => {
     const { wrapper } = mountWithApp(FooterCle)
-    const [first, version] = wrapper.findAll('.font-weight-bold > div')
+    const [first, version] = wrapper.findAll('.footer-cle__text > div')
     expect(version?.element.textContent).toBe(' versi : 4.0.0')
-    const icon = first?.find('.v-icon')
-    expect(icon?.classes()).toEqual(expect.arrayContaining(['v-icon--size-small', 'text-black']))
+    const icon = first?.find('.ui-icon')
+    expect(icon?.classes()).toEqual(expect.arrayContaining(['ui-icon--small', 'footer-cle__mark']))
     expect(icon?.find('path').attributes('d')).toMatch(/^M/)
     const iconElement = icon?.element
     expect(iconElement?.previousSibling?.textContent?.trimStart()).toMatch(/ \d{4} $/)

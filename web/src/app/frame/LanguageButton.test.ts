@@ -31,12 +31,14 @@ afterEach(() => {
 const button = (wrapper: VueWrapper, caption: string) => {
   const found = wrapper
     .findAll('.language-btn')
-    .find((candidate) => candidate.find('.v-btn__content').element.textContent === caption)
+    .find((candidate) => candidate.find('.ui-button__content').element.textContent === caption)
   if (!found) throw new Error(`no button "${caption}"`)
   return found
 }
 const marked = (wrapper: VueWrapper) =>
-  wrapper.findAll('.active-btn').map((found) => found.find('.v-btn__content').element.textContent)
+  wrapper
+    .findAll('.active-btn')
+    .map((found) => found.find('.ui-button__content').element.textContent)
 
 async function press(wrapper: VueWrapper, caption: string) {
   await button(wrapper, caption).trigger('click')
@@ -48,10 +50,9 @@ describe('LanguageButton', () => {
     const { wrapper } = mountWithApp(LanguageButton)
     expect(wrapper.find('img#headerDiv').attributes('src')).toBe(headerBm)
     const captions = wrapper
-      .findAll('.language-btn .v-btn__content')
+      .findAll('.language-btn .ui-button__content')
       .map((found) => found.element.textContent)
     expect(captions).toEqual([' My ', ' En '])
-    expect(wrapper.findAll('.v-row .v-spacer')).toHaveLength(4)
     expect(marked(wrapper)).toEqual([' My '])
   })
 

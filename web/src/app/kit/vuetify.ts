@@ -1,4 +1,9 @@
 import { watch, type Ref } from 'vue'
+// The kit's sheets one by one, so the build can trim the utility and colour classes to those used.
+// They come with the kit, for the screens it draws; the first screen is drawn without them.
+import 'vuetify/styles/core'
+import 'vuetify/styles/colors'
+import 'vuetify/styles/utilities'
 import { createVuetify } from 'vuetify'
 import { en } from 'vuetify/locale'
 import { DEFAULT_LOCALE } from '@tavrelin/protocol'

@@ -1,28 +1,12 @@
-// The kit's own sheets for what the first screen draws with its light components, in the order the
-// kit's components would bring them, so that the page looks the same before the kit's code is
-// there. The kit's components import the same sheets again when they come; the build keeps one copy.
-import 'vuetify/lib/components/VApp/VApp.css'
-import 'vuetify/lib/components/VLayout/VLayout.css'
-import 'vuetify/lib/components/VSheet/VSheet.css'
+// The information tabs' bar still draws the kit's markup (LightButton): the kit's own sheets for
+// it, with the theme's variables, so it looks as the kit's until the bar is drawn by our own
+// controls. Nothing else of the first screen uses them. The kit's layers are named first, in its
+// order, so that its own sheets arriving later with its code rank as they should.
+import 'vuetify/styles/layers'
+import 'virtual:kit-theme.css'
 import 'vuetify/lib/components/VIcon/VIcon.css'
 import 'vuetify/lib/components/VBtn/VBtn.css'
-import 'vuetify/lib/components/VCard/VCard.css'
-import 'vuetify/lib/components/VDivider/VDivider.css'
-import 'vuetify/lib/components/VGrid/VContainer.css'
-import 'vuetify/lib/components/VGrid/VGrid.css'
-import 'vuetify/lib/components/VGrid/VSpacer.css'
 import 'vuetify/lib/components/VSlideGroup/VSlideGroup.css'
 import 'vuetify/lib/components/VTabs/VTab.css'
 import 'vuetify/lib/components/VTabs/VTabs.css'
-import 'vuetify/lib/components/VLabel/VLabel.css'
-import 'vuetify/lib/components/VMessages/VMessages.css'
-import 'vuetify/lib/components/VInput/VInput.css'
-import 'vuetify/lib/components/VField/VField.css'
-import 'vuetify/lib/components/VTextField/VTextField.css'
-import 'vuetify/lib/components/VSelect/VSelect.css'
-import 'vuetify/lib/components/VPicker/VPicker.css'
-import 'vuetify/lib/components/VDatePicker/VDatePickerControls.css'
-import 'vuetify/lib/components/VDatePicker/VDatePickerYears.css'
-import 'vuetify/lib/components/VDatePicker/VDatePicker.css'
-import 'vuetify/lib/components/VFooter/VFooter.css'
 import 'vuetify/lib/components/VWindow/VWindow.css'

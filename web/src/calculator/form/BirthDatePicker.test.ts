@@ -1,19 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VDatePicker } from 'vuetify/components/VDatePicker'
+import { defineComponent, h, ref } from 'vue'
 import type { Locale } from '@tavrelin/protocol'
-import { ensureKit } from '../../app/kit/kit.ts'
-import { createKit } from '../../app/kit/vuetify.ts'
 import BirthDatePicker from './BirthDatePicker.vue'
 import type { PickerView } from './pickerView.ts'
-
-/** The kit's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
-const KIT_ARRIVES = { timeout: 15_000 }
-
-vi.mock('../../app/kit/kit.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../app/kit/kit.ts')>()
-  return { ...real, ensureKit: vi.fn(real.ensureKit) }
-})
 
 beforeEach(() => {
   // The header shows this month: July.
@@ -22,145 +12,169 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  document.body.innerHTML = ''
 })
 
+/** The picker as the form holds it: its year, view and date kept by the caller. */
 function mountPicker({
   min = '1945-01-01',
   max = '2025-07-04',
   locale = 'ms' as Locale,
-  viewMode = 'year' as PickerView,
+  view = 'year' as PickerView,
+  year = 1980,
 } = {}) {
-  // As the app installs it: in the language shown.
-  const kit = createKit()
-  kit.locale.current.value = locale
-  return mount(BirthDatePicker, {
-    attachTo: document.body,
-    props: { modelValue: undefined, year: 1980, viewMode, min, max, locale },
-    global: { plugins: [kit] },
-  })
-}
-
-const lightYears = (wrapper: VueWrapper) =>
-  wrapper.findAll('[data-v-year]').map((year) => Number(year.attributes('data-v-year')))
-
-async function kitPickerIn(wrapper: VueWrapper) {
-  await vi.waitFor(
-    () => expect(wrapper.findComponent(VDatePicker).exists()).toBe(true),
-    KIT_ARRIVES,
+  const state = { year: ref(year), view: ref(view), date: ref<Date>() }
+  const Host = defineComponent(
+    () => () =>
+      h(BirthDatePicker, {
+        modelValue: state.date.value,
+        year: state.year.value,
+        viewMode: state.view.value,
+        min,
+        max,
+        locale,
+        'onUpdate:modelValue': (date: Date) => (state.date.value = date),
+        'onUpdate:year': (next: number) => (state.year.value = next),
+        'onUpdate:viewMode': (next: PickerView) => (state.view.value = next),
+      }),
   )
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, state }
 }
 
-/** What the calendar's header says to a screen reader and shows. */
-function header(wrapper: VueWrapper) {
-  const label = (testid: string) =>
-    wrapper.find(`.v-date-picker-controls [data-testid="${testid}"]`).attributes('aria-label')
-  return {
-    text: wrapper.find('[data-testid="month-btn"]').text(),
-    month: label('month-btn'),
-    year: label('year-btn'),
-    previous: label('prev-month'),
-    next: label('next-month'),
-  }
+const years = (wrapper: VueWrapper) =>
+  wrapper.findAll('[data-year]').map((year) => Number(year.attributes('data-year')))
+
+const focusedData = (name: string) => document.activeElement?.getAttribute(`data-${name}`)
+
+async function press(wrapper: VueWrapper, key: string, shiftKey = false) {
+  await wrapper.find(`[tabindex="0"][data-${focusedName()}]`).trigger('keydown', { key, shiftKey })
+  await flushPromises()
 }
 
-describe('BirthDatePicker before the kit', () => {
+function focusedName(): string {
+  const element = document.activeElement
+  return ['year', 'month', 'date'].find((name) => element?.hasAttribute(`data-${name}`)) ?? 'year'
+}
+
+describe('the year view', () => {
   it.each([
     { min: '1945-01-01', max: '2025-07-04', first: 1945, last: 2025, count: 81 },
     { min: '2000-06-01', max: '2000-06-30', first: 2000, last: 2000, count: 1 },
   ])('lists the years from $min to $max', ({ min, max, first, last, count }) => {
-    const years = lightYears(mountPicker({ min, max }))
-    expect(years).toHaveLength(count)
-    expect([years[0], years.at(-1)]).toEqual([first, last])
+    const list = years(mountPicker({ min, max }).wrapper)
+    expect(list).toHaveLength(count)
+    expect([list[0], list.at(-1)]).toEqual([first, last])
   })
 
-  it('marks the shown year, and follows it', async () => {
-    const wrapper = mountPicker()
-    const active = () =>
-      wrapper.findAll('[data-v-year].v-btn--active').map((year) => year.attributes('data-v-year'))
-    expect(active()).toEqual(['1980'])
-    await wrapper.setProps({ year: 1990 })
-    expect(active()).toEqual(['1990'])
-    expect(wrapper.findComponent(VDatePicker).exists()).toBe(false)
+  it('marks the shown year as chosen, and Tab reaches it alone', () => {
+    const { wrapper } = mountPicker()
+    const chosen = wrapper.findAll('[role="gridcell"][aria-selected="true"] [data-year]')
+    expect(chosen.map((year) => year.attributes('data-year'))).toEqual(['1980'])
+    expect(wrapper.findAll('[data-year][tabindex="0"]').map((y) => y.text())).toEqual(['1980'])
   })
 
   it.each([
-    { locale: 'ms' as const, text: 'Julai 1980', year: 'Pilih tahun' },
-    { locale: 'en' as const, text: 'July 1980', year: 'Select year' },
-  ])("says in $locale what the kit's header says", async ({ locale, text, year }) => {
-    const wrapper = mountPicker({ locale })
-    const light = header(wrapper)
-    expect(light).toMatchObject({ text, year })
-    // The same header once the kit's picker has taken the light one's place.
-    await wrapper.find('[data-testid="year-btn"]').trigger('click')
-    await kitPickerIn(wrapper)
-    expect(header(wrapper)).toEqual(light)
+    {
+      locale: 'ms' as const,
+      text: 'Julai 1980',
+      month: 'Julai 1980, Pilih bulan',
+      year: 'Pilih tahun',
+    },
+    {
+      locale: 'en' as const,
+      text: 'July 1980',
+      month: 'July 1980, Select month',
+      year: 'Select year',
+    },
+  ])('names its header in $locale', ({ locale, text, month, year }) => {
+    const { wrapper } = mountPicker({ locale })
+    const button = (testid: string) => wrapper.find(`[data-testid="${testid}"]`)
+    expect(button('month-btn').text()).toBe(text)
+    expect(button('month-btn').attributes('aria-label')).toBe(month)
+    expect(button('year-btn').attributes('aria-label')).toBe(year)
+    // No months to step through on the years.
+    expect(button('prev-month').attributes('disabled')).toBeDefined()
+  })
+
+  it('moves through the years by keyboard, by one and by a row, within the list', async () => {
+    const { wrapper } = mountPicker({ year: 2024 })
+    wrapper.get<HTMLElement>('[data-year="2024"]').element.focus()
+    await press(wrapper, 'ArrowDown')
+    expect(focusedData('year')).toBe('2025')
+    await press(wrapper, 'ArrowLeft')
+    expect(focusedData('year')).toBe('2024')
+    await press(wrapper, 'ArrowUp')
+    await press(wrapper, 'ArrowRight')
+    expect(focusedData('year')).toBe('2022')
+    await press(wrapper, 'Home')
+    expect(focusedData('year')).toBe('2020')
+    await press(wrapper, 'End')
+    expect(focusedData('year')).toBe('2022')
   })
 })
 
-describe('BirthDatePicker handing over to the kit', () => {
-  it("goes on to the months in the kit's picker when a year is picked", async () => {
-    const wrapper = mountPicker()
-    await wrapper.find('[data-v-year="1990"]').trigger('click')
-    expect(wrapper.emitted('update:year')).toEqual([[1990]])
-    await kitPickerIn(wrapper)
-    await vi.waitFor(
-      () => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]),
-      KIT_ARRIVES,
-    )
-    await wrapper.setProps({ year: 1990, viewMode: 'months' })
-    expect(wrapper.find('.v-date-picker-months').exists()).toBe(true)
-    // The light view is gone: one calendar, the kit's.
-    expect(wrapper.findAll('.v-date-picker')).toHaveLength(1)
-    expect(wrapper.find('.birth-date-picker__shown-year').exists()).toBe(false)
-  })
-
-  it("gives the keyboard focus to the kit's years when the light ones had it", async () => {
-    const wrapper = mountPicker()
-    const grid = wrapper.find<HTMLElement>('.v-date-picker-years__content')
-    grid.element.focus()
-    await kitPickerIn(wrapper)
-    await vi.waitFor(
-      () => expect(wrapper.emitted('update:viewMode')).toEqual([['year']]),
-      KIT_ARRIVES,
-    )
-    await vi.waitFor(
-      () => expect(document.activeElement?.closest('.v-date-picker-years')).not.toBeNull(),
-      KIT_ARRIVES,
-    )
-    expect(wrapper.find('.birth-date-picker__shown-year').exists()).toBe(false)
-  })
-
-  it('keeps the light years usable when the kit cannot be fetched, and asks again', async () => {
-    vi.mocked(ensureKit).mockClear().mockRejectedValueOnce(new Error('offline'))
-    const wrapper = mountPicker()
-    await wrapper.find('[data-v-year="1990"]').trigger('click')
-    // The refusal is settled within a flush: nothing is left pending that could still hand over.
+describe('year, then month, then day', () => {
+  it('goes from a picked year to its months and on to the days, the focus following', async () => {
+    const { wrapper, state } = mountPicker({ max: '1990-07-04' })
+    wrapper.get<HTMLElement>('[data-year="1980"]').element.focus()
+    await wrapper.get('[data-year="1990"]').trigger('click')
     await flushPromises()
-    expect(ensureKit).toHaveBeenCalledTimes(1)
-    expect(wrapper.emitted('update:year')).toEqual([[1990]])
-    expect(wrapper.emitted('update:viewMode')).toBeUndefined()
-    expect(wrapper.findComponent(VDatePicker).exists()).toBe(false)
-    expect(lightYears(wrapper)).toContain(1990)
+    expect(state.year.value).toBe(1990)
+    expect(state.view.value).toBe('months')
+    // The months after the latest birth date cannot be chosen.
+    const disabled = wrapper
+      .findAll('[data-month][disabled]')
+      .map((m) => m.attributes('data-month'))
+    expect(disabled).toEqual(['7', '8', '9', '10', '11'])
+    expect(document.activeElement?.closest('.date-picker__month-grid')).not.toBeNull()
 
-    await wrapper.find('[data-v-year="1991"]').trigger('click')
-    await kitPickerIn(wrapper)
-    expect(wrapper.emitted('update:year')).toEqual([[1990], [1991]])
-    await vi.waitFor(
-      () => expect(wrapper.emitted('update:viewMode')).toEqual([['months']]),
-      KIT_ARRIVES,
+    await wrapper.get('[data-month="6"]').trigger('click')
+    await flushPromises()
+    expect(state.view.value).toBe('month')
+    expect(wrapper.get('[data-testid="month-btn"]').text()).toBe('Julai 1990')
+    expect(focusedData('date')).toBe('1990-07-01')
+    // The days after the latest birth date are drawn but cannot be picked.
+    expect(wrapper.get('[data-date="1990-07-05"]').attributes('disabled')).toBeDefined()
+
+    await wrapper.get('[data-date="1990-07-04"]').trigger('click')
+    expect(state.date.value).toEqual(new Date(1990, 6, 4))
+    expect(wrapper.get('[data-date="1990-07-04"]').classes()).toContain(
+      'date-picker__day--selected',
     )
   })
 
-  it("brings the kit's picker for a typed date's days", async () => {
-    const wrapper = mountPicker()
-    await wrapper.setProps({ modelValue: new Date(1990, 6, 5), year: 1990, viewMode: 'month' })
-    await kitPickerIn(wrapper)
-    await vi.waitFor(
-      () =>
-        expect(
-          wrapper.find('.v-date-picker-month__day--selected [data-v-date="1990-07-05"]').exists(),
-        ).toBe(true),
-      KIT_ARRIVES,
-    )
+  it('lays the days out under the language’s weekdays, Monday first in Malay', async () => {
+    const ms = mountPicker({ view: 'month', year: 2024 }).wrapper
+    expect(ms.findAll('th').map((th) => th.attributes('abbr'))[0]).toBe('Isnin')
+    const en = mountPicker({ view: 'month', year: 2024, locale: 'en' }).wrapper
+    expect(en.findAll('th').map((th) => th.attributes('abbr'))[0]).toBe('Sunday')
+  })
+
+  it('walks the days by keyboard across a month’s end and a year, and stops at the bounds', async () => {
+    const { wrapper, state } = mountPicker({ view: 'month', year: 2024, max: '2025-01-15' })
+    // July: the header's month. The focus starts on its first day.
+    wrapper.get<HTMLElement>('[data-date="2024-07-01"]').element.focus()
+    await press(wrapper, 'ArrowLeft')
+    expect(focusedData('date')).toBe('2024-06-30')
+    expect(wrapper.get('[data-testid="month-btn"]').text()).toBe('Jun 2024')
+    await press(wrapper, 'PageDown', true)
+    expect(focusedData('date')).toBe('2025-01-15')
+    expect(state.year.value).toBe(2025)
+    await press(wrapper, 'ArrowDown')
+    expect(focusedData('date')).toBe('2025-01-15')
+    expect(wrapper.get('[data-testid="next-month"]').attributes('disabled')).toBeDefined()
+    await wrapper.get('[data-testid="prev-month"]').trigger('click')
+    expect(wrapper.get('[data-testid="month-btn"]').text()).toBe('Disember 2024')
+  })
+
+  it('shows the days of a date typed elsewhere', async () => {
+    const { wrapper, state } = mountPicker()
+    state.date.value = new Date(1990, 6, 5)
+    state.year.value = 1990
+    state.view.value = 'month'
+    await flushPromises()
+    expect(wrapper.get('[data-testid="month-btn"]').text()).toBe('Julai 1990')
+    expect(wrapper.find('.date-picker__day--selected').attributes('data-date')).toBe('1990-07-05')
   })
 })

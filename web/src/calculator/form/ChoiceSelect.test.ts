@@ -22,12 +22,14 @@ function mountSelect(modelValue: string | null = null) {
   return { wrapper, select }
 }
 
-/** The name a screen reader reads for the select: the text of the elements it is labelled by. */
+/** The name a screen reader reads for the select: the text of the labels tied to it. */
 function accessibleName(select: HTMLSelectElement): string {
-  return (select.getAttribute('aria-labelledby') ?? '')
-    .split(' ')
-    .map((id) => document.getElementById(id)?.textContent?.trim())
-    .join(' ')
+  return [...select.labels].map((label) => label.textContent?.trim()).join(' ')
+}
+
+/** The message shown under the field, if any. */
+function shownMessage(wrapper: ReturnType<typeof mountSelect>['wrapper']): string {
+  return wrapper.find('.ui-field__messages').text().trim()
 }
 
 describe('ChoiceSelect', () => {
@@ -35,18 +37,13 @@ describe('ChoiceSelect', () => {
     { chosen: null, shown: '', resting: true },
     { chosen: 'Female', shown: 'Female', resting: false },
   ])(
-    'is named by its label, tied to the label that shows ($chosen)',
+    'is named by its label, which floats once a choice is made ($chosen)',
     ({ chosen, shown, resting }) => {
       const { wrapper, select } = mountSelect(chosen)
       expect(accessibleName(select.element)).toBe('Jantina')
       expect(select.element.value).toBe(shown)
       // Resting, the label sits in the empty field; chosen, it floats above the choice.
-      expect(wrapper.find('.v-field').classes('v-field--active')).toBe(!resting)
-      const tied = [...select.element.labels]
-      expect(tied).toHaveLength(1)
-      expect(tied[0]?.textContent).toBe('Jantina')
-      expect(tied[0]?.classList.contains('v-field-label--floating')).toBe(!resting)
-      expect(tied[0]?.getAttribute('aria-hidden')).toBe('false')
+      expect(wrapper.find('.ui-field').classes('ui-field--dirty')).toBe(!resting)
     },
   )
 
@@ -58,21 +55,21 @@ describe('ChoiceSelect', () => {
     ])
     await select.setValue('Female')
     expect(wrapper.emitted('update:modelValue')).toEqual([['Female']])
-    expect(wrapper.find('.v-field').classes()).toContain('v-field--dirty')
-    expect(wrapper.find('.v-messages__message').exists()).toBe(false)
+    expect(wrapper.find('.ui-field').classes()).toContain('ui-field--dirty')
+    expect(shownMessage(wrapper)).toBe('')
   })
 
   it('shows the required message on leaving it empty, tied to the select', async () => {
     const { wrapper, select } = mountSelect()
     await select.trigger('focus')
-    expect(wrapper.find('.v-messages__message').exists()).toBe(false)
+    expect(shownMessage(wrapper)).toBe('')
     await select.trigger('blur')
-    const message = wrapper.find('.v-messages__message')
-    expect(message.text()).toBe('wajib diisi')
-    expect(wrapper.find('.v-input').classes()).toContain('v-input--error')
+    expect(shownMessage(wrapper)).toBe('wajib diisi')
+    expect(wrapper.find('.ui-field').classes()).toContain('ui-field--error')
+    expect(select.attributes('aria-invalid')).toBe('true')
     const describedBy = select.attributes('aria-describedby') ?? ''
-    expect(document.getElementById(describedBy)?.contains(message.element)).toBe(true)
+    expect(document.getElementById(describedBy)?.textContent?.trim()).toBe('wajib diisi')
     await select.setValue('Male')
-    expect(wrapper.find('.v-messages__message').exists()).toBe(false)
+    expect(shownMessage(wrapper)).toBe('')
   })
 })

@@ -6,18 +6,17 @@ import { lookupRow, stateRow, usageLogEntry } from '../../test/fixtures.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import KalkulatorPage from './KalkulatorPage.vue'
 
-/** The kit's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
-const KIT_ARRIVES = { timeout: 15_000 }
+/** The result view's code is fetched on demand: on a busy machine that takes seconds, not a flush. */
+const CODE_ARRIVES = { timeout: 15_000 }
 
 const row = lookupRow()
 
 let fetchMock: Mock<typeof fetch>
 
 beforeAll(async () => {
-  // The form loads the result view before it publishes, and the calendar the kit's picker at its
-  // first use; both loaded once here, as a page that has been idle has them.
+  // The form loads the result view before it publishes: loaded once here, as a page that has been
+  // idle has it.
   await import('../result/ResultPage.vue')
-  await import('vuetify/components/VDatePicker')
 })
 
 beforeEach(() => {
@@ -50,28 +49,28 @@ async function click(wrapper: VueWrapper, selector: string) {
   await flushPromises()
 }
 
-/** The kit's picker replaces the light years once its code is in: a few turns, not one flush. */
+/** Something that comes after a few turns, not one flush. */
 async function waitFor(wrapper: VueWrapper, selector: string) {
   await vi.waitFor(
     () => expect(wrapper.find(selector).exists(), `${selector} comes`).toBe(true),
-    KIT_ARRIVES,
+    CODE_ARRIVES,
   )
 }
 
 /** Picks a day the way a user does: the year first, then the month, then the day. */
 async function pickDate(wrapper: VueWrapper, year: number, month: number, date: number) {
   // After an earlier pick the picker shows its days; the year view is one click away.
-  if (!wrapper.find('[data-v-year]').exists()) await click(wrapper, '[data-testid="year-btn"]')
+  if (!wrapper.find('[data-year]').exists()) await click(wrapper, '[data-testid="year-btn"]')
   // A year leads straight to the months.
-  await click(wrapper, `[data-v-year="${year}"]`)
-  await waitFor(wrapper, `[data-v-month="${month - 1}"]`)
-  await click(wrapper, `[data-v-month="${month - 1}"]`)
+  await click(wrapper, `[data-year="${year}"]`)
+  await waitFor(wrapper, `[data-month="${month - 1}"]`)
+  await click(wrapper, `[data-month="${month - 1}"]`)
   const iso = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`
-  await click(wrapper, `[data-v-date="${iso}"]`)
+  await click(wrapper, `[data-date="${iso}"]`)
 }
 
 function select(wrapper: VueWrapper, which: 'sex' | 'ethnic') {
-  return wrapper.find<HTMLSelectElement>(`[data-testid="${which}"] select`)
+  return wrapper.find<HTMLSelectElement>(`select[data-testid="${which}"]`)
 }
 
 /** Chooses as the system's list does: the select takes the value and says it changed. */
@@ -118,7 +117,7 @@ function usageLogBodies(): unknown[] {
 describe('KalkulatorPage', () => {
   it('opens on the year view, bounded by the earliest and latest selectable years', () => {
     const { wrapper } = mountForm()
-    const years = wrapper.findAll('[data-v-year]').map((year) => year.attributes('data-v-year'))
+    const years = wrapper.findAll('[data-year]').map((year) => year.attributes('data-year'))
     expect(years[0]).toBe('1945')
     expect(years.at(-1)).toBe('2025')
   })
@@ -169,7 +168,7 @@ describe('KalkulatorPage', () => {
   it('on the empty form shows the required message three times and sends nothing', async () => {
     const { wrapper, store } = mountForm()
     await calculate(wrapper)
-    expect(wrapper.findAll('.v-messages__message').map((m) => m.text())).toEqual([
+    expect(wrapper.findAll('.ui-field__message').map((m) => m.text())).toEqual([
       'wajib diisi',
       'wajib diisi',
       'wajib diisi',
@@ -177,7 +176,7 @@ describe('KalkulatorPage', () => {
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
     // The user is taken to the first field that needs them.
-    expect(document.activeElement).toBe(wrapper.find('[data-testid="birth-date"] input').element)
+    expect(document.activeElement).toBe(wrapper.find('input[data-testid="birth-date"]').element)
   })
 
   it('with one entry missing names only that field, takes the user to it and sends nothing', async () => {
@@ -185,7 +184,7 @@ describe('KalkulatorPage', () => {
     await pickDate(wrapper, 1990, 7, 5)
     await choose(wrapper, 'sex', 'Female')
     await calculate(wrapper)
-    expect(wrapper.findAll('.v-messages__message')).toHaveLength(1)
+    expect(wrapper.findAll('.ui-field__message')).toHaveLength(1)
     expect(document.activeElement).toBe(select(wrapper, 'ethnic').element)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
@@ -193,18 +192,18 @@ describe('KalkulatorPage', () => {
 
   it('checks a typed date on Enter and goes on to the sex when it holds one', async () => {
     const { wrapper } = mountForm()
-    const field = wrapper.find('[data-testid="birth-date"] input')
+    const field = wrapper.find('input[data-testid="birth-date"]')
     await field.setValue('05/07/90')
     await field.trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(wrapper.find('.v-messages__message').text()).toBe(
+    expect(wrapper.find('.ui-field__message').text()).toBe(
       'Tulis tahun dengan penuh, empat digit, cth. 05/07/1990',
     )
     expect(document.activeElement).not.toBe(select(wrapper, 'sex').element)
     await field.setValue('05071990')
     await field.trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(wrapper.find('.v-messages__message').exists()).toBe(false)
+    expect(wrapper.find('.ui-field__message').exists()).toBe(false)
     expect(document.activeElement).toBe(select(wrapper, 'sex').element)
     expect(field.attributes('inputmode')).toBe('numeric')
   })
@@ -235,7 +234,7 @@ describe('KalkulatorPage', () => {
   it('fills the date field and the birth year as soon as a day is picked', async () => {
     const { wrapper, store } = mountForm()
     await pickDate(wrapper, 1990, 7, 5)
-    expect(wrapper.find('[data-testid="birth-date"] input').element).toHaveProperty(
+    expect(wrapper.find('input[data-testid="birth-date"]').element).toHaveProperty(
       'value',
       '05/07/1990',
     )
@@ -247,8 +246,8 @@ describe('KalkulatorPage', () => {
     'takes a typed %s to the picker and calculates with it',
     async (typed) => {
       const { wrapper, store } = mountForm()
-      await wrapper.find('[data-testid="birth-date"] input').setValue(typed)
-      await waitFor(wrapper, '.v-date-picker-month__day--selected [data-v-date="1990-07-05"]')
+      await wrapper.find('input[data-testid="birth-date"]').setValue(typed)
+      await waitFor(wrapper, '.date-picker__day--selected[data-date="1990-07-05"]')
       await choose(wrapper, 'sex', 'Male')
       await choose(wrapper, 'ethnic', 'Total')
       await calculate(wrapper)
@@ -257,7 +256,7 @@ describe('KalkulatorPage', () => {
         tahunLahir: 1990,
         umur: 35,
       })
-      const field = wrapper.find('[data-testid="birth-date"] input')
+      const field = wrapper.find('input[data-testid="birth-date"]')
       await field.trigger('focus')
       await field.trigger('blur')
       expect(field.element).toHaveProperty('value', '05/07/1990')
@@ -273,11 +272,11 @@ describe('KalkulatorPage', () => {
   ])('refuses a typed %s with a message and sends nothing', async (typed, message) => {
     const { wrapper, store } = mountForm()
     await pickDate(wrapper, 1990, 7, 5)
-    await wrapper.find('[data-testid="birth-date"] input').setValue(typed)
+    await wrapper.find('input[data-testid="birth-date"]').setValue(typed)
     await choose(wrapper, 'sex', 'Male')
     await choose(wrapper, 'ethnic', 'Total')
     await calculate(wrapper)
-    expect(wrapper.findAll('.v-messages__message').map((m) => m.text())).toEqual([message])
+    expect(wrapper.findAll('.ui-field__message').map((m) => m.text())).toEqual([message])
     expect(fetchMock).not.toHaveBeenCalled()
     expect(store.sharedVariable).toBe('')
   })
@@ -331,7 +330,7 @@ describe('KalkulatorPage', () => {
       dataResult: row,
     })
     // The form shows the edits, ready for the next press.
-    expect(wrapper.find('[data-testid="birth-date"] input').element).toHaveProperty(
+    expect(wrapper.find('input[data-testid="birth-date"]').element).toHaveProperty(
       'value',
       '09/03/2001',
     )

@@ -8,16 +8,16 @@ export type PickerView = 'month' | 'months' | 'year'
 export const FIRST_SHOWN_YEAR = 1980
 
 /**
- * A birth date is picked as year, then month, then day. The picker itself goes from the years
- * straight to the days; this sends it to the months instead.
+ * A birth date is picked as year, then month, then day: a request for the days from the years
+ * goes to the months instead.
  */
 export function nextPickerView(current: PickerView, requested: PickerView): PickerView {
   return current === 'year' && requested === 'month' ? 'months' : requested
 }
 
-/** The grid of buttons each view shows, which holds the keyboard focus in that view. */
+/** The grid each view shows, which holds the keyboard focus in that view. */
 export const PICKER_GRIDS: Record<PickerView, string> = {
-  year: '.v-date-picker-years__content',
-  months: '.v-date-picker-months__content',
-  month: '.v-date-picker-month__days',
+  year: '.date-picker__year-grid',
+  months: '.date-picker__month-grid',
+  month: '.date-picker__day-grid',
 }

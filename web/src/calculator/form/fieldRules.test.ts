@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import {
   firstMessage,
-  provideLightForm,
+  provideCheckedForm,
   useFieldRules,
   type CheckOn,
-  type LightForm,
+  type CheckedForm,
   type Rule,
 } from './fieldRules.ts'
 
@@ -24,7 +24,7 @@ describe('firstMessage', () => {
     expect(firstMessage(rules, value)).toEqual(messages)
   })
 
-  it('stops at the first failing rule, as the kit shows one message at a time', () => {
+  it('stops at the first failing rule, one message at a time', () => {
     const later = vi.fn<Rule<string>>(() => 'later')
     expect(firstMessage([required, later], '')).toEqual(['required'])
     expect(later).not.toHaveBeenCalled()
@@ -109,11 +109,11 @@ describe('useFieldRules', () => {
   })
 })
 
-describe('the light form', () => {
+describe('the checked form', () => {
   /** A form of three fields; the middle one can leave it. */
   function mountForm(values: Record<'a' | 'b' | 'c', string>) {
     const withB = ref(true)
-    let form: LightForm | undefined
+    let form: CheckedForm | undefined
     const Field = defineComponent({
       props: { id: { type: String, required: true }, value: { type: String, required: true } },
       setup(props) {
@@ -130,7 +130,7 @@ describe('the light form', () => {
     const wrapper = mount(
       defineComponent({
         setup() {
-          form = provideLightForm()
+          form = provideCheckedForm()
           return () => [
             h(Field, { id: 'a', value: values.a }),
             withB.value ? h(Field, { id: 'b', value: values.b }) : null,

@@ -4,7 +4,7 @@ import { computed, inject, onBeforeUnmount, provide, ref, watch, type InjectionK
 export type Rule<T> = (value: T) => true | string
 
 /**
- * When a field checks itself, as the kit's fields do: 'input' at every change and on leaving it;
+ * When a field checks itself: 'input' at every change and on leaving it;
  * 'invalid-input' on leaving it, and at every change only once it shows a message.
  */
 export type CheckOn = 'input' | 'invalid-input'
@@ -16,17 +16,17 @@ export interface CheckedField {
   validate(): string[]
 }
 
-export interface LightForm {
+export interface CheckedForm {
   items: CheckedField[]
   /** Checks every field, shows their messages and lists the ones that failed, in form order. */
   validate(): { valid: boolean; errors: { id: string }[] }
 }
 
-const FORM: InjectionKey<LightForm> = Symbol('light form')
+const FORM: InjectionKey<CheckedForm> = Symbol('checked form')
 
-export function provideLightForm(): LightForm {
+export function provideCheckedForm(): CheckedForm {
   const items: CheckedField[] = []
-  const form: LightForm = {
+  const form: CheckedForm = {
     items,
     validate() {
       const errors = items.filter((item) => item.validate().length > 0).map(({ id }) => ({ id }))
@@ -37,7 +37,7 @@ export function provideLightForm(): LightForm {
   return form
 }
 
-/** The first failing rule's message, as the kit shows one message at a time. */
+/** The first failing rule's message, one message at a time. */
 export function firstMessage<T>(rules: readonly Rule<T>[], value: T): string[] {
   for (const rule of rules) {
     const result = rule(value)
@@ -47,7 +47,7 @@ export function firstMessage<T>(rules: readonly Rule<T>[], value: T): string[] {
 }
 
 /**
- * A field's messages: checked as the kit checks its fields, and registered with the form around it
+ * A field's messages, checked as the field's `checkOn` says, and registered with the form around it
  * so that the form's check reaches it.
  */
 export function useFieldRules<T>(options: {
