@@ -137,6 +137,38 @@ describe('MenuTabs window', () => {
   })
 })
 
+describe('MenuTabs keyboard', () => {
+  it('keeps only the selected tab in the Tab order', async () => {
+    const { wrapper } = await mountTabs()
+    await clickTab(wrapper, 2)
+    expect(tabButtons(wrapper).map((button) => button.attributes('tabindex'))).toEqual([
+      '-1',
+      '-1',
+      '0',
+      '-1',
+    ])
+  })
+
+  it.each([
+    { key: 'ArrowRight', from: 1, to: 2 },
+    { key: 'ArrowRight', from: 3, to: 0 },
+    { key: 'ArrowLeft', from: 0, to: 3 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'End', from: 1, to: 3 },
+  ])(
+    'moves the focus with $key from tab $from to tab $to, choosing nothing',
+    async ({ key, from, to }) => {
+      const { wrapper } = await mountTabs()
+      const buttons = tabButtons(wrapper)
+      ;(buttons[from]!.element as HTMLElement).focus()
+      await buttons[from]!.trigger('keydown', { key })
+      expect(document.activeElement).toBe(buttons[to]!.element)
+      expect(selectedCaption(wrapper)).toBe('Pengenalan')
+      expect(wrapper.find('.menu-tabs__window').exists()).toBe(false)
+    },
+  )
+})
+
 describe('MenuTabs texts', () => {
   it.each([
     ['the fetch failed', undefined],
