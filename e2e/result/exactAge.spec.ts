@@ -109,8 +109,8 @@ for (const timezoneId of ['UTC', 'America/New_York']) {
       await page.locator('.date-picker [data-year="2026"]').click()
       await page.locator('.date-picker--months [data-month="11"]').click()
       const days = page.locator('.date-picker--month')
-      await expect(days.locator('[id$="-day-2026-12-30"]')).toBeEnabled()
-      await expect(days.locator('[id$="-day-2026-12-31"]')).toBeDisabled()
+      await expect(days.locator('[data-date="2026-12-30"]')).toBeEnabled()
+      await expect(days.locator('[data-date="2026-12-31"]')).toBeDisabled()
 
       await fillForm(page, '1981-12-31', 'Perempuan', 'Melayu')
       await calculate(page)

@@ -10,6 +10,11 @@ import { pageFor } from './router.ts'
 import { registerWorker } from './app/pwa/registerWorker.ts'
 import { kitHost } from './app/kit/kit.ts'
 import { isHydrating } from './app/prerender/hydration.ts'
+import {
+  readEnteredValues,
+  replayEarlyTaps,
+  restoreEnteredValues,
+} from './app/prerender/keptInput.ts'
 import { useMessages } from './app/i18n/i18n.ts'
 import { pageFollowsLocale } from './app/i18n/pageLanguage.ts'
 import { reloadForMissingChunks } from './app/pwa/missingChunks.ts'
@@ -27,6 +32,8 @@ const root = document.getElementById('app')!
 // any other address starts from an empty frame.
 if (pageFor(window.location.pathname) !== 'main') root.replaceChildren()
 isHydrating.value = root.hasChildNodes()
+// Whatever was typed or chosen in the prerendered fields, read before hydrating resets them.
+const entered = readEnteredValues(root)
 const app = createSSRApp(App)
 // The production app says nothing of Vue's warnings to its users' consoles; in development and in
 // tests they show, a hydration mismatch first among them.
@@ -36,5 +43,8 @@ app.use(createPinia())
 kitHost(app, localisation.locale)
 app.mount(root)
 isHydrating.value = false
+restoreEnteredValues(entered)
+replayEarlyTaps()
+document.documentElement.setAttribute('data-app-interactive', '')
 // The form can be used from here on: the bench counts what was fetched before this mark.
 performance.mark('form-usable')

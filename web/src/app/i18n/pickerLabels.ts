@@ -1,9 +1,8 @@
 import { MONTH_NAMES, type Locale } from '@tavrelin/protocol'
 
 /**
- * What the calendar's header says, in both languages: the light year view draws it before the kit
- * is loaded, and the kit's own picker takes the Malay labels from here too, so the two agree. The
- * English ones are the kit's own.
+ * What the calendar's header says, in both languages. The kit's Malay catalogue takes the same
+ * labels, so any picker of the kit's would agree.
  */
 export const PICKER_LABELS: Record<
   Locale,
