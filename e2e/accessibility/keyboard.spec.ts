@@ -84,9 +84,9 @@ test.describe('by keyboard alone', () => {
     expect(keyboard.presses).toBeLessThan(25)
 
     // The state figures likewise, from the heading onwards.
-    await tabTo(page, keyboard, '.result-page__state-select input')
+    await tabTo(page, keyboard, '.result-page__state-select select')
     await keyboard.press('s')
-    await expect(page.locator('.result-page__state-select')).toContainText('Sabah')
+    await expect(page.locator('.result-page__state-select option:checked')).toHaveText('Sabah')
     await tabTo(page, keyboard, '.result-page__state-calculate')
     await keyboard.press('Enter')
     await expect(page.locator('#stateHeading')).toBeFocused()

@@ -64,8 +64,9 @@ for (const width of [320, 360, 412, 640]) {
     test('nothing scrolls sideways at any stage and every day can be tapped', async ({ page }) => {
       await openApp(page)
       await expectNoSidewaysScroll(page, 'year view')
-      // All four tabs in sight, none hidden behind the bar's arrows.
-      await expect(page.locator('.menu-tabs .v-slide-group--is-overflowing')).toHaveCount(0)
+      // All four tabs in sight, none scrolled out of the bar.
+      const bar = page.locator('.menu-tabs [role="tablist"]')
+      expect(await bar.evaluate((tabs) => tabs.scrollWidth <= tabs.clientWidth)).toBe(true)
       const { thirtyFive } = await browserDays(page)
       await pickBirthDate(page, thirtyFive)
       await expectUnclipped(page, '.date-picker__day, .date-picker__controls .ui-button')
@@ -81,7 +82,7 @@ for (const width of [320, 360, 412, 640]) {
       await expectNoSidewaysScroll(page, 'national result')
       await expectUnclipped(
         page,
-        '.life-timeline .v-timeline-item__body > *, .life-timeline .v-timeline-item__opposite > *',
+        '.life-timeline .ui-timeline-item__start > *, .life-timeline .ui-timeline-item__end > *',
       )
 
       await chooseState(page, 'W.P. Kuala Lumpur')
@@ -106,7 +107,7 @@ for (const width of [320, 360, 412, 640]) {
         }
       }
       await page.getByRole('tab').last().click()
-      await expect(page.locator('.v-window-item--active .tab-body')).not.toBeEmpty()
+      await expect(page.locator('.menu-tabs__panel--active .tab-body')).not.toBeEmpty()
       await expectNoSidewaysScroll(page, 'QR and tab open')
     })
   })

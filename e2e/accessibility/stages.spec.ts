@@ -69,7 +69,7 @@ test.describe('every stage of the journey breaks no accessibility rule', () => {
 
       for (const caption of Object.values(TAB_CAPTIONS[language.locale])) {
         await page.getByRole('tab', { name: caption }).click()
-        await expect(page.locator('.v-window-item--active .tab-body')).not.toBeEmpty()
+        await expect(page.locator('.menu-tabs__panel--active .tab-body')).not.toBeEmpty()
         await expectNoViolations(page, `tab ${caption} open`)
       }
     })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { MENU_TEXT_NAMES } from '@tavrelin/protocol'
+import { MENU_TEXT_NAMES, STATE_NAMES } from '@tavrelin/protocol'
 import { messages as firstScreen } from '../../web/src/app/i18n/messages.ts'
 import { resultMarkup, resultMessages } from '../../web/src/app/i18n/resultMessages.ts'
 import {
@@ -65,10 +65,12 @@ async function expectLanguage(page: Page, locale: 'ms' | 'en') {
   const other = locale === 'ms' ? 'en' : 'ms'
   await expect(page.locator('#resultDiv')).toContainText(fixedWords(messages[locale].result1))
   // textContent reaches the chart's SVG labels; innerText keeps words of separate blocks apart.
-  const [all, seen] = await page.evaluate(() => [
+  const [all, shownText] = await page.evaluate(() => [
     document.body.textContent ?? '',
     document.body.innerText,
   ])
+  // The state select's options are the state names, the same in both languages.
+  const seen = STATE_NAMES.reduce((text, state) => text.replaceAll(state, ''), shownText)
   for (const key of SHOWN_KEYS) {
     const shown = fixedWords(messages[locale][key])
     const gone = fixedWords(messages[other][key])
@@ -97,7 +99,7 @@ test.describe('the language bar', () => {
     await expect(page.getByRole('tab')).toHaveText(
       MENU_TEXT_NAMES.map((name) => TAB_CAPTIONS.ms[name]),
     )
-    await expect(page.locator('.v-window')).toHaveCount(0)
+    await expect(page.locator('.menu-tabs__window')).toHaveCount(0)
     expect(requests).toEqual({ ms: 1 })
   })
 

@@ -12,16 +12,16 @@ test.describe('the information tabs', () => {
     page,
   }) => {
     await openApp(page)
-    const bar = page.locator('.menu-tabs .v-tabs')
+    const bar = page.locator('.menu-tabs [role="tablist"]')
     await expect(page.getByRole('tab', { name: 'Pengenalan' })).toHaveAttribute(
       'aria-selected',
       'true',
     )
-    await expect(page.locator('.v-window')).toHaveCount(0)
+    await expect(page.locator('.menu-tabs__window')).toHaveCount(0)
 
     // Beside the tabs, not on one: the whole bar opens the window.
     await bar.click({ position: { x: 2, y: 25 } })
-    await expect(page.locator('.v-window-item--active .tab-page > h2')).toHaveText('Pengenalan')
+    await expect(page.locator('.menu-tabs__panel--active .tab-page > h2')).toHaveText('Pengenalan')
 
     const texts = await menuTexts(page, 'ms')
     for (const [caption, heading, member] of [
@@ -31,11 +31,11 @@ test.describe('the information tabs', () => {
       ['Penerbitan', 'Sumber Lain', 'penerbitan'],
     ] as const) {
       await page.getByRole('tab', { name: caption }).click()
-      await expect(page.locator('.v-window-item--active .tab-page > h2')).toHaveText(heading)
+      await expect(page.locator('.menu-tabs__panel--active .tab-page > h2')).toHaveText(heading)
       await expect(tabBody(page)).toContainText(firstShownLine(texts[member] ?? ''))
     }
     await bar.click({ position: { x: 2, y: 25 } })
-    await expect(page.locator('.v-window')).toBeVisible()
+    await expect(page.locator('.menu-tabs__window')).toBeVisible()
   })
 
   test('draw a 50-pixel bar with centred tabs, the selected one cyan on black, others white on blue', async ({
@@ -43,7 +43,7 @@ test.describe('the information tabs', () => {
   }) => {
     await openApp(page)
     await page.getByRole('tab', { name: 'Penerbitan' }).click()
-    const bar = page.locator('.menu-tabs .v-tabs')
+    const bar = page.locator('.menu-tabs [role="tablist"]')
     expect((await bar.boundingBox())?.height).toBe(50)
 
     // Polled: the colours fade to their new values after the press.
@@ -51,7 +51,7 @@ test.describe('the information tabs', () => {
       page.getByRole('tab').evaluateAll((tabs) =>
         tabs.map((tab) => {
           const style = getComputedStyle(tab)
-          const icon = tab.querySelector('.v-icon')
+          const icon = tab.querySelector('.menu-tab__icon')
           return [style.backgroundColor, style.color, icon ? getComputedStyle(icon).color : '']
         }),
       )
@@ -71,7 +71,7 @@ test.describe('the information tabs', () => {
     expect(left).toBeGreaterThan(0)
     expect(Math.abs(left - right)).toBeLessThanOrEqual(2)
 
-    const page3 = page.locator('.v-window-item--active .tab-page')
+    const page3 = page.locator('.menu-tabs__panel--active .tab-page')
     await expect(page3.locator(':scope > h2')).toHaveCSS('font-weight', '700')
     await expect(page3).toHaveCSS('text-align', 'justify')
   })

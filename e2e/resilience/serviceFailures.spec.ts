@@ -99,7 +99,7 @@ test.describe('when the service', () => {
       await openApp(page)
 
       await page.getByRole('tab', { name: 'Kegunaan' }).click()
-      await expect(page.locator('.v-window-item--active .tab-page > h2')).toHaveText(
+      await expect(page.locator('.menu-tabs__panel--active .tab-page > h2')).toHaveText(
         'Kegunaan Kalkulator Tavrelin',
       )
       await expect(tabBody(page)).toBeEmpty()
@@ -138,7 +138,7 @@ test.describe('when the service', () => {
     await calculate(page)
     // While the lookup is under way the page answers: the tabs switch and relabel.
     await page.getByRole('tab', { name: 'Penafian' }).click()
-    await expect(page.locator('.v-window-item--active .tab-page > h2')).toHaveText('PENAFIAN')
+    await expect(page.locator('.menu-tabs__panel--active .tab-page > h2')).toHaveText('PENAFIAN')
     await expect(page.getByText(REMAINING_YEARS)).toHaveCount(0)
 
     expect((await lookup).status()).toBe(200)

@@ -47,13 +47,13 @@ test.describe('the result view', () => {
     await expect(card).toContainText(`Anda dijangka hidup sehingga umur ${figures.expected} tahun`)
 
     const timeline = page.locator('.result-page__national-timeline')
-    await expect(timeline.locator('.v-timeline-item')).toHaveCount(4)
+    await expect(timeline.locator('li')).toHaveCount(4)
     await expect(timeline).toContainText(`${figures.remaining} Tahun`)
     await expect(timeline).toContainText(`${figures.expected} Tahun`)
     // The pictures load as they come into view; on a phone the second sits below the card.
     await timeline.locator('.life-timeline__now').scrollIntoViewIfNeeded()
-    await expect(timeline.locator('.v-avatar img')).toHaveCount(2)
-    for (const picture of await timeline.locator('.v-avatar img').all()) {
+    await expect(timeline.locator('.ui-avatar img')).toHaveCount(2)
+    for (const picture of await timeline.locator('.ui-avatar img').all()) {
       await expect(picture).toHaveJSProperty('complete', true)
       expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     }

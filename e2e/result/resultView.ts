@@ -44,18 +44,14 @@ export function stateCard(page: Page) {
   return page.locator('.result-page__state')
 }
 
+/** The state select: the system's own, whose list is the browser's. */
+export function stateSelect(page: Page) {
+  return page.locator('.result-page__state-select select')
+}
+
 export async function chooseState(page: Page, state: string) {
-  await page.locator('.result-page__state-select .v-field').click()
-  const option = page.getByRole('option', { name: state, exact: true })
-  // The list draws only the options in view: scroll it until the wanted one is drawn.
-  await expect(async () => {
-    if ((await option.count()) === 0) {
-      await page.locator('.v-overlay--active .v-list').evaluate((list) => list.scrollBy(0, 150))
-    }
-    await expect(option).toBeVisible({ timeout: 250 })
-  }).toPass()
-  await option.click()
-  await expect(page.locator('.result-page__state-select')).toContainText(state)
+  await stateSelect(page).selectOption({ label: state })
+  await expect(stateSelect(page).locator('option:checked')).toHaveText(state)
 }
 
 export function stateCalculateButton(page: Page) {

@@ -76,9 +76,8 @@ test.describe('the state result', () => {
     await chooseSex(page, 'Perempuan')
     await chooseEthnic(page, 'Melayu')
     await calculateNational(page, thirtyFive)
-    await expect(page.locator('.result-page__state-select .v-field')).not.toHaveClass(
-      /v-field--active/,
-    )
+    // No choice yet: the label stands in the empty field.
+    await expect(page.locator('.result-page__state-select')).not.toHaveClass(/ui-field--dirty/)
     await calculateState(page, 'Johor')
     await chooseState(page, 'Kedah')
     await expect(stateCard(page)).toContainText('Jangkaan Hayat mengikut Negeri, Johor')

@@ -41,8 +41,7 @@ test('the whole journey runs under the security policy with no violation and no 
   await expect(page.locator('.survival-chart .survival-drawing__label').first()).toBeVisible()
 
   // A state calculation with the second chart.
-  await page.locator('.result-page__state-select .v-field').click()
-  await page.getByRole('option', { name: 'Kedah', exact: true }).click()
+  await page.locator('.result-page__state-select select').selectOption({ label: 'Kedah' })
   await page.locator('.result-page__state-calculate').click()
   await expect(page.locator('.survival-chart')).toHaveCount(2)
   await expect(

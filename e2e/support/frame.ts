@@ -68,7 +68,7 @@ export async function introductionFirstLine(page: Page, locale: Locale): Promise
 }
 
 export function tabBody(page: Page) {
-  return page.locator('.v-window-item--active .tab-body')
+  return page.locator('.menu-tabs__panel--active .tab-body')
 }
 
 /** The first words a Markdown text shows: its first line without heading, list or emphasis marks. */

@@ -68,14 +68,14 @@ async function clickTab(wrapper: VueWrapper, index: number) {
 }
 const selectedCaption = (wrapper: VueWrapper) =>
   wrapper.find('[role="tab"][aria-selected="true"]').text()
-const page = (wrapper: VueWrapper) => wrapper.find('.v-window-item--active .tab-page')
+const page = (wrapper: VueWrapper) => wrapper.find('.menu-tabs__panel--active .tab-page')
 const heading = (wrapper: VueWrapper) => page(wrapper).find('h2').text()
 const body = (wrapper: VueWrapper) => page(wrapper).find('.tab-body').element.innerHTML.trim()
 
 describe('MenuTabs window', () => {
   it('starts hidden with the first tab selected and the Malay texts requested once', async () => {
     const { wrapper } = await mountTabs()
-    expect(wrapper.find('.v-window').exists()).toBe(false)
+    expect(wrapper.find('.menu-tabs__window').exists()).toBe(false)
     expect(tabButtons(wrapper).map((button) => button.text())).toEqual([
       'Pengenalan',
       'Kegunaan',
@@ -89,13 +89,13 @@ describe('MenuTabs window', () => {
   it('opens at the first click on the clicked tab and no later click closes it', async () => {
     const { wrapper } = await mountTabs()
     await clickTab(wrapper, 2)
-    expect(wrapper.find('.v-window').exists()).toBe(true)
+    expect(wrapper.find('.menu-tabs__window').exists()).toBe(true)
     expect(heading(wrapper)).toBe('Sumber Lain')
     expect(body(wrapper)).toBe('<p>Teks penerbitan</p>')
 
     for (const index of [2, 0, 3]) {
       await clickTab(wrapper, index)
-      expect(wrapper.find('.v-window').exists()).toBe(true)
+      expect(wrapper.find('.menu-tabs__window').exists()).toBe(true)
     }
     expect(selectedCaption(wrapper)).toBe('Penafian')
     expect(heading(wrapper)).toBe('PENAFIAN')
@@ -115,7 +115,7 @@ describe('MenuTabs window', () => {
 
   it('opens at a click on the bar beside the tabs', async () => {
     const { wrapper } = await mountTabs()
-    await wrapper.find('.v-tabs').trigger('click')
+    await wrapper.find('[role="tablist"]').trigger('click')
     expect(heading(wrapper)).toBe('Pengenalan')
     expect(body(wrapper)).toBe('<p>Teks <strong>pengenalan</strong></p>')
   })
@@ -124,7 +124,7 @@ describe('MenuTabs window', () => {
     const { wrapper } = await mountTabs()
     await clickTab(wrapper, 1)
     const looks = tabButtons(wrapper).map((button) => [
-      button.classes('v-tab--selected'),
+      button.classes('menu-tab--selected'),
       (button.element as HTMLElement).style.getPropertyValue('--tab-color'),
       (button.element as HTMLElement).style.color,
     ])
@@ -135,6 +135,38 @@ describe('MenuTabs window', () => {
       [false, '#00FFFF', 'rgb(255, 255, 255)'],
     ])
   })
+})
+
+describe('MenuTabs keyboard', () => {
+  it('keeps only the selected tab in the Tab order', async () => {
+    const { wrapper } = await mountTabs()
+    await clickTab(wrapper, 2)
+    expect(tabButtons(wrapper).map((button) => button.attributes('tabindex'))).toEqual([
+      '-1',
+      '-1',
+      '0',
+      '-1',
+    ])
+  })
+
+  it.each([
+    { key: 'ArrowRight', from: 1, to: 2 },
+    { key: 'ArrowRight', from: 3, to: 0 },
+    { key: 'ArrowLeft', from: 0, to: 3 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'End', from: 1, to: 3 },
+  ])(
+    'moves the focus with $key from tab $from to tab $to, choosing nothing',
+    async ({ key, from, to }) => {
+      const { wrapper } = await mountTabs()
+      const buttons = tabButtons(wrapper)
+      ;(buttons[from]!.element as HTMLElement).focus()
+      await buttons[from]!.trigger('keydown', { key })
+      expect(document.activeElement).toBe(buttons[to]!.element)
+      expect(selectedCaption(wrapper)).toBe('Pengenalan')
+      expect(wrapper.find('.menu-tabs__window').exists()).toBe(false)
+    },
+  )
 })
 
 describe('MenuTabs texts', () => {

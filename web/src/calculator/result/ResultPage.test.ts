@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { VSelect } from 'vuetify/components'
 import { useSharedStore } from '../calculation/store.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
@@ -49,8 +48,10 @@ async function mountResult(record?: CalculationRecord) {
   return { ...mounted, store, shared: () => store.sharedVariable as CalculationRecord }
 }
 
+const stateSelect = (wrapper: VueWrapper) => wrapper.find('.result-page__state-select select')
+
 async function chooseState(wrapper: VueWrapper, state: string) {
-  await wrapper.findComponent(VSelect).setValue(state)
+  await stateSelect(wrapper).setValue(state)
 }
 
 function stateButton(wrapper: VueWrapper) {
@@ -75,7 +76,7 @@ describe('ResultPage before and after a record', () => {
   it('shows nothing at all before the first calculation', async () => {
     const { wrapper } = await mountResult()
     expect(wrapper.find('#resultDiv').exists()).toBe(false)
-    expect(wrapper.findComponent(VSelect).exists()).toBe(false)
+    expect(wrapper.find('select').exists()).toBe(false)
   })
 
   it('shows the national card, timeline and chart of the published record', async () => {
@@ -196,7 +197,11 @@ describe('calculateByState', () => {
 
   it('offers the sixteen states in their order', async () => {
     const { wrapper } = await mountResult(calculationRecord())
-    const items = wrapper.findComponent(VSelect).props('items') as string[]
+    // The first option is the empty choice the label stands in for.
+    const items = stateSelect(wrapper)
+      .findAll('option')
+      .slice(1)
+      .map((option) => option.text())
     expect(items).toHaveLength(16)
     expect([items[0], items[4], items[13], items[15]]).toEqual([
       'Johor',
