@@ -1,13 +1,9 @@
-import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { moduleSizes } from './build/moduleSizes.ts'
 import { precompress } from './build/precompress.ts'
 import { prerenderFirstScreen } from './build/prerenderFirstScreen.ts'
-import { themeSheet } from './build/themeSheet.ts'
-import { trimKitStyles } from './build/trimKitStyles.ts'
 
 // One moment for the page prerendered at build time and the render that hydrates it.
 const buildTime = Date.now()
@@ -21,9 +17,6 @@ export default defineConfig({
   },
   plugins: [
     vue(),
-    vuetify({ autoImport: true }),
-    trimKitStyles({ sources: fileURLToPath(new URL('./src', import.meta.url)) }),
-    themeSheet(),
     prerenderFirstScreen({ buildTime }),
     VitePWA({
       // Registration is ours (register-service-worker, for its console hooks); the manifest is the

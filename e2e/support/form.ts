@@ -21,9 +21,10 @@ export async function openApp(page: Page, path = '/') {
   // (earlyInput.spec.ts covers what is done before). Vue names its app on the element it
   // mounted; polled from here, not in the page, whose timers (and performance marks) a
   // journey's clock may have replaced.
-  await expect
-    .poll(() => page.evaluate(() => '__vue_app__' in (document.getElementById('app') ?? {})))
-    .toBe(true)
+  // A page that reloads itself meanwhile (for a chunk gone with a deploy) is asked again.
+  const hydrated = () =>
+    page.evaluate(() => '__vue_app__' in (document.getElementById('app') ?? {})).catch(() => false)
+  await expect.poll(hydrated).toBe(true)
 }
 
 /**

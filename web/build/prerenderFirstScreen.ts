@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin } from 'vite'
-import { themeSheet } from './themeSheet.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PLACEHOLDER = '<div id="app"></div>'
@@ -9,7 +8,7 @@ const PLACEHOLDER = '<div id="app"></div>'
 /**
  * Prerenders the first screen into index.html at build time from the same components the app
  * mounts, with Vue's server renderer. The page paints from the markup alone; the app then hydrates
- * it (our light components only: the kit's come later), so the painted nodes stay.
+ * it, so the painted nodes stay.
  */
 export function prerenderFirstScreen({ buildTime }: { buildTime: number }): Plugin {
   return {
@@ -25,7 +24,7 @@ export function prerenderFirstScreen({ buildTime }: { buildTime: number }): Plug
           logLevel: 'error',
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
-          plugins: [vue(), themeSheet()],
+          plugins: [vue()],
           define: { __BUILD_TIME__: String(buildTime) },
         })
         try {

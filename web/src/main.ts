@@ -1,14 +1,12 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
-// The page's ground first: its layer is the lowest, under any sheet of the kit's.
+// The page's ground first, then the controls' tokens.
 import './app/ui/base.css'
 import './app/ui/tokens.css'
-import './app/light/kitSheets.ts'
 import './app/print.css'
 import App from './App.vue'
 import { pageFor } from './router.ts'
 import { registerWorker } from './app/pwa/registerWorker.ts'
-import { kitHost } from './app/kit/kit.ts'
 import { isHydrating } from './app/prerender/hydration.ts'
 import {
   readEnteredValues,
@@ -37,8 +35,6 @@ const app = createSSRApp(App)
 // tests they show, a hydration mismatch first among them.
 if (import.meta.env.PROD) app.config.warnHandler = () => {}
 app.use(createPinia())
-// The first screen renders without the kit; its code comes at the first use or at idle.
-kitHost(app, localisation.locale)
 app.mount(root)
 isHydrating.value = false
 restoreEnteredValues(entered)

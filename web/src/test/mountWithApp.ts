@@ -1,11 +1,10 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { createKit } from '../app/kit/vuetify.ts'
 import { resetLocale } from '../app/i18n/i18n.ts'
 
-/** Mounts a component with a fresh store, the real kit and the real catalogue in
- * Malay, as the app installs them. */
+/** Mounts a component with a fresh store and the real catalogue in Malay, as the app installs
+ * them. */
 export function mountWithApp<C extends Component>(
   component: C,
   options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
@@ -16,7 +15,7 @@ export function mountWithApp<C extends Component>(
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
-    global: { plugins: [pinia, createKit()], ...(options.global ?? {}) },
+    global: { plugins: [pinia], ...(options.global ?? {}) },
   })
   return { wrapper, pinia, localisation }
 }

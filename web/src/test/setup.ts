@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 
-// jsdom lacks the observers and the smooth-scroll API the kit and the screens use.
+// jsdom lacks the observers and the smooth-scroll API the screens use.
 class NoopObserver {
   observe() {}
   unobserve() {}

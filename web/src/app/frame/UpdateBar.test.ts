@@ -31,7 +31,7 @@ describe('UpdateBar', () => {
     const postMessage = vi.fn()
     waitingVersion.value = { waiting: { postMessage } } as unknown as ServiceWorkerRegistration
     const { wrapper } = mountWithApp(UpdateBar)
-    // jsdom has no workers; the kit has read the real navigator by now.
+    // jsdom has no workers: the bar only needs one to post to.
     vi.stubGlobal('navigator', { serviceWorker: new EventTarget() })
     await wrapper.get('button').trigger('click')
     expect(postMessage.mock.calls).toEqual([[{ type: SKIP_WAITING }]])

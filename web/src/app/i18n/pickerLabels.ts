@@ -1,9 +1,6 @@
 import { MONTH_NAMES, type Locale } from '@tavrelin/protocol'
 
-/**
- * What the calendar's header says, in both languages. The kit's Malay catalogue takes the same
- * labels, so any picker of the kit's would agree.
- */
+/** What the calendar's header buttons say, in both languages. */
 export const PICKER_LABELS: Record<
   Locale,
   { selectMonth: string; selectYear: string; previousMonth: string; nextMonth: string }
@@ -34,7 +31,7 @@ export const WEEKDAYS: Record<Locale, { names: readonly string[]; weekStart: num
   },
 }
 
-/** The month and year as the kit's calendar header writes them: "Disember 1980". */
+/** The month and year as the calendar header writes them: "Disember 1980". */
 export function monthAndYear(locale: Locale, month: number, year: number): string {
   return `${MONTH_NAMES[locale][month]} ${year}`
 }

@@ -37,7 +37,7 @@ export function useBirthDate() {
       return
     }
     if (!dob.value || dob.value.getTime() !== parsed.date.getTime()) dob.value = parsed.date
-    // The kit's picker may come only now, after the date: it opens on the year it is given.
+    // The calendar opens on the typed date's year and month.
     pickerYear.value = parsed.date.getFullYear()
     pickerView.value = 'month'
   }
