@@ -78,6 +78,26 @@ test.describe('everyday use', () => {
     expect(top).toBeLessThan(80)
   })
 
+  test('after the scrolls to the results, the page scrolled back up starts with its header', async ({
+    page,
+  }) => {
+    await openApp(page)
+    await fillForm(page, (await browserDays(page)).thirtyFive, 'Lelaki', 'Jumlah')
+    await calculate(page)
+    await expect(nationalCard(page)).toBeVisible()
+    await scrollSettled(page)
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    // No box inside the page keeps a scroll of its own that would hide the header above it.
+    const header = await page.locator('#headerDiv').evaluate((element) => ({
+      top: element.getBoundingClientRect().top,
+      scrolled: [...document.querySelectorAll('body *')].filter((box) => box.scrollTop > 0).length,
+    }))
+    expect(header.scrolled).toBe(0)
+    // Only the page's own margin above it.
+    expect(header.top).toBeGreaterThanOrEqual(0)
+    expect(header.top).toBeLessThan(40)
+  })
+
   test('an incomplete press takes the user to the first field that needs them', async ({
     page,
   }) => {
