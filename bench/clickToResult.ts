@@ -30,8 +30,11 @@ const CHOICES = [
 ] as const
 
 async function choose(page: Page, testId: string, option: string) {
-  // The form's choices are the system's own selects.
-  await page.getByTestId(testId).locator('select').selectOption({ label: option })
+  // The form's choices are the system's own selects: named by their frame in the baseline build,
+  // by the select itself in the current one.
+  await page
+    .locator(`[data-testid="${testId}"] select, select[data-testid="${testId}"]`)
+    .selectOption({ label: option })
 }
 
 async function calculate(page: Page, sex: string, ethnic: string): Promise<Timing> {
