@@ -90,7 +90,8 @@ test.describe('everyday use', () => {
     // No box inside the page keeps a scroll of its own that would hide the header above it.
     const header = await page.locator('#headerDiv').evaluate((element) => ({
       top: element.getBoundingClientRect().top,
-      scrolled: [...document.querySelectorAll('body *')].filter((box) => box.scrollTop > 0).length,
+      scrolled: Array.from(document.querySelectorAll('body *')).filter((box) => box.scrollTop > 0)
+        .length,
     }))
     expect(header.scrolled).toBe(0)
     // Only the page's own margin above it.
