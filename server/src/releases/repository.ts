@@ -54,35 +54,27 @@ export async function databaseNow(db: Kysely<Database>) {
 const standing = (db: Kysely<Database>) =>
   db.selectFrom('releases').selectAll().where('cancelled_at', 'is', null)
 
-/** The release live at the database's time `nowMs`: the latest whose hour has come. */
-export async function liveReleaseAt(db: Kysely<Database>, nowMs: number) {
+/** The standing release nearest `ms` on the side `side` says, in live order. */
+async function nearestStanding(db: Kysely<Database>, side: '<=' | '<' | '>', ms: number) {
   const row = await standing(db)
-    .where('live_from_ms', '<=', nowMs)
-    .orderBy('live_from_ms', 'desc')
+    .where('live_from_ms', side, ms)
+    .orderBy('live_from_ms', side === '>' ? 'asc' : 'desc')
     .limit(1)
     .executeTakeFirst()
   return row && fromStored(row)
 }
+
+/** The release live at the database's time `nowMs`: the latest whose hour has come. */
+export const liveReleaseAt = (db: Kysely<Database>, nowMs: number) =>
+  nearestStanding(db, '<=', nowMs)
 
 /** The next release to go live after `nowMs`, if one is scheduled. */
-export async function nextReleaseAfter(db: Kysely<Database>, nowMs: number) {
-  const row = await standing(db)
-    .where('live_from_ms', '>', nowMs)
-    .orderBy('live_from_ms', 'asc')
-    .limit(1)
-    .executeTakeFirst()
-  return row && fromStored(row)
-}
+export const nextReleaseAfter = (db: Kysely<Database>, nowMs: number) =>
+  nearestStanding(db, '>', nowMs)
 
 /** The standing release before `release` in live order, if any. */
-export async function releaseBefore(db: Kysely<Database>, release: Release) {
-  const row = await standing(db)
-    .where('live_from_ms', '<', release.liveFromMs)
-    .orderBy('live_from_ms', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row && fromStored(row)
-}
+export const releaseBefore = (db: Kysely<Database>, release: Release) =>
+  nearestStanding(db, '<', release.liveFromMs)
 
 /**
  * The latest standing release before `release` of the same reference period, which its

@@ -1,4 +1,9 @@
-import { NATIONAL_STATE, STATE_NAMES, type LookupRecord } from '@tavrelin/protocol'
+import {
+  NATIONAL_STATE,
+  STATE_NAMES,
+  type CurrentRelease,
+  type LookupRecord,
+} from '@tavrelin/protocol'
 import type { CalculationRecord } from '../calculator/calculation/calculationRecord.ts'
 
 /**
@@ -58,3 +63,16 @@ export { usageLogEntry } from '@tavrelin/protocol/fixtures/usageLogEntry'
 /** The QR summary of that record: 35 plus 43.2 remaining years. */
 export const QR_SUMMARY =
   'Umur : 35\nJantina : Female\nTahun Lahir : 1990\nEtnik : Malay\nJangkaan Hayat (Umur) : 78.2 tahun'
+
+/** The live release, which revised `populations` from the release before it in the same period. */
+export function currentRelease(populations: CurrentRelease['populations']): CurrentRelease {
+  return {
+    id: 2,
+    period: '2022–2024',
+    source: 'Abridged Life Tables, Malaysia, 2025',
+    liveFrom: '2027-09-30T04:00:00.000Z',
+    tableVersion: '2027-09-23T02:10:07.273Z',
+    revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
+    populations,
+  }
+}

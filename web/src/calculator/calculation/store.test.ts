@@ -6,6 +6,7 @@ import { cachedAnswer } from '../../service/cachedAnswer.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import {
   calculationRecord,
+  currentRelease,
   everyStateRows,
   lookupRow,
   stateRow,
@@ -330,14 +331,8 @@ describe('calculateByState', () => {
 
 describe('the revision beside a figure', () => {
   /** A release that revised her band's life expectancy, nationally and in Johor, from 43.7. */
-  const release: CurrentRelease = {
-    id: 2,
-    period: '2022–2024',
-    source: 'Abridged Life Tables, Malaysia, 2025',
-    liveFrom: '2027-09-30T04:00:00.000Z',
-    tableVersion: '2027-09-23T02:10:07.273Z',
-    revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
-    populations: [
+  const release = currentRelease(
+    [
       ['Malay', 'Malaysia'],
       ['Total', 'Johor'],
     ].map(([ethnicity, state]) => ({
@@ -348,7 +343,7 @@ describe('the revision beside a figure', () => {
         { min_age: 35, max_age: 39, member: 'life_expectancy', value: 43.2, previous: 43.7 },
       ],
     })),
-  }
+  )
 
   it("gives each row's figure before the revision, once the service has said", async () => {
     spies.getCurrentRelease.mockResolvedValue(release)

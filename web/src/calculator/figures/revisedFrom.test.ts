@@ -5,6 +5,7 @@ import {
   type RevisedFigure,
 } from '@tavrelin/protocol'
 import { describe, expect, it } from 'vitest'
+import { currentRelease } from '../../test/fixtures.ts'
 import { revisedFrom } from './revisedFrom.ts'
 
 /** The national male row at birth of the bundled sample, revised to 74.0 from 74.5. */
@@ -23,22 +24,15 @@ const ROW: LookupRecord = {
   ...Object.fromEntries(PERCENT_MEMBERS.map((member, i) => [member, SURVIVAL[i]])),
 }
 
-const atBirth = (figures: Omit<RevisedFigure, 'min_age' | 'max_age'>[]): CurrentRelease => ({
-  id: 2,
-  period: '2022–2024',
-  source: 'Abridged Life Tables, Malaysia, 2025',
-  liveFrom: '2027-09-30T04:00:00.000Z',
-  tableVersion: '2027-09-23T02:10:07.273Z',
-  revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
-  populations: [
+const atBirth = (figures: Omit<RevisedFigure, 'min_age' | 'max_age'>[]): CurrentRelease =>
+  currentRelease([
     {
       gender: 'Male',
       ethnicity: 'Total',
       state: 'Malaysia',
       figures: figures.map((f) => ({ min_age: 0, max_age: 0, ...f })),
     },
-  ],
-})
+  ])
 
 const LIFE_EXPECTANCY = atBirth([{ member: 'life_expectancy', value: 74, previous: 74.5 }])
 

@@ -5,7 +5,7 @@ import { useSharedStore } from '../calculation/store.ts'
 import { LifeTableService } from '../../service/LifeTableService.ts'
 import { mountWithApp } from '../../test/mountWithApp.ts'
 import type { CalculationRecord } from '../calculation/calculationRecord.ts'
-import { calculationRecord, lookupRow, stateRow } from '../../test/fixtures.ts'
+import { calculationRecord, currentRelease, lookupRow, stateRow } from '../../test/fixtures.ts'
 import ResultPage from './ResultPage.vue'
 
 // The chart's drawing loads on its own; a stand-in arrives at once and shows what it was given.
@@ -343,14 +343,8 @@ describe('a change of language', () => {
 describe('a revised figure', () => {
   it('says beside the remaining years what they were revised from, in either language', async () => {
     vi.spyOn(LifeTableService.prototype, 'getLookupBelow80').mockResolvedValue(lookupRow())
-    vi.spyOn(LifeTableService.prototype, 'getCurrentRelease').mockResolvedValue({
-      id: 2,
-      period: '2022–2024',
-      source: 'Abridged Life Tables, Malaysia, 2025',
-      liveFrom: '2027-09-30T04:00:00.000Z',
-      tableVersion: '2027-09-23T02:10:07.273Z',
-      revisedFrom: { id: 1, liveFrom: '2026-09-30T04:00:00.000Z' },
-      populations: [
+    vi.spyOn(LifeTableService.prototype, 'getCurrentRelease').mockResolvedValue(
+      currentRelease([
         {
           gender: 'Female',
           ethnicity: 'Malay',
@@ -359,8 +353,8 @@ describe('a revised figure', () => {
             { min_age: 35, max_age: 39, member: 'life_expectancy', value: 43.2, previous: 43.7 },
           ],
         },
-      ],
-    })
+      ]),
+    )
     const { wrapper, store, localisation } = await mountResult()
     await store.calculate(calculationRecord({ dataResult: undefined }))
     await flushPromises()
